@@ -1,0 +1,94 @@
+import type { Dialogs, NativeChoice, NativePromptResult } from './types';
+import './dialogs.css';
+
+type Kind = 'alert' | 'confirm' | 'native-alert' | 'native-confirm' | 'native-prompt';
+
+interface Spec {
+  kind: Kind;
+  title?: string;
+  message: string;
+  buttons: string[];
+  input?: string;
+}
+
+interface Answer {
+  /** 1-based button position. */
+  button: number;
+  input: string;
+}
+
+// One dialog at a time, like the web view's own modal dialogs: later ones wait their turn.
+let queue: Promise<unknown> = Promise.resolve();
+
+function show(spec: Spec): Promise<Answer> {
+  const next = queue.then(() => present(spec));
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+function present(spec: Spec): Promise<Answer> {
+  return new Promise((resolve) => {
+    const overlay = document.createElement('div');
+    overlay.className = 'q-dialog-overlay';
+    const box = document.createElement('div');
+    box.className = 'q-dialog';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.dataset.kind = spec.kind;
+    if (spec.title !== undefined) {
+      const title = document.createElement('div');
+      title.className = 'q-dialog-title';
+      title.textContent = spec.title;
+      box.append(title);
+    }
+    const text = document.createElement('div');
+    text.className = 'q-dialog-text';
+    text.textContent = spec.message;
+    box.append(text);
+    let field: HTMLInputElement | undefined;
+    if (spec.input !== undefined) {
+      field = document.createElement('input');
+      field.className = 'q-dialog-input';
+      field.value = spec.input;
+      box.append(field);
+    }
+    const row = document.createElement('div');
+    row.className = 'q-dialog-buttons';
+    spec.buttons.forEach((label, i) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'q-dialog-button';
+      button.textContent = label;
+      button.addEventListener('click', () => {
+        overlay.remove();
+        resolve({ button: i + 1, input: field?.value ?? '' });
+      });
+      row.append(button);
+    });
+    box.append(row);
+    overlay.append(box);
+    document.body.append(overlay);
+    (field ?? row.lastElementChild as HTMLElement | null)?.focus();
+  });
+}
+
+export const webDialogs: Dialogs = {
+  async alert(message) {
+    await show({ kind: 'alert', message, buttons: ['确定'] });
+  },
+  async confirm(message) {
+    const a = await show({ kind: 'confirm', message, buttons: ['取消', '确定'] });
+    return a.button === 2;
+  },
+  async nativeAlert({ message, title, buttonName }) {
+    await show({ kind: 'native-alert', message, title: title ?? '提示', buttons: [buttonName ?? '确定'] });
+  },
+  async nativeConfirm({ message, title, buttonLabels }): Promise<NativeChoice> {
+    const a = await show({ kind: 'native-confirm', message, title: title ?? '确认', buttons: buttonLabels });
+    return { buttonIndex: a.button };
+  },
+  async nativePrompt({ message, title, buttonLabels, defaultText }): Promise<NativePromptResult> {
+    const a = await show({ kind: 'native-prompt', message, title: title ?? '提示', buttons: buttonLabels, input: defaultText ?? '' });
+    return { buttonIndex: a.button, input: a.input };
+  },
+};

@@ -1,0 +1,30 @@
+import type { ListenerHandle } from '../inappbrowser/types';
+
+export interface PushNotification {
+  title: string;
+  text: string;
+  /** The app server's extras: html, eventid, announcementID, liuchengID. */
+  extras: Record<string, string>;
+}
+
+export interface PushResult {
+  /** 0 for success, the service's code otherwise. */
+  code: number;
+}
+
+export interface Push {
+  /** Starts the service. */
+  init(): Promise<void>;
+  /** The registration id; "" while the service has none yet. */
+  getRegistrationId(): Promise<string>;
+  /** Registers tags and alias; resolves with the service's result code. */
+  setTagsWithAlias(tags: string[], alias: string): Promise<PushResult>;
+  /** Resets the service's badge count. */
+  resetBadge(): Promise<void>;
+  /** Sets the application icon's badge number. */
+  setApplicationIconBadgeNumber(n: number): Promise<void>;
+  setDebugMode(on: boolean): Promise<void>;
+  /** Statistics reporting (Android). */
+  setStatisticsOpen(on: boolean): Promise<void>;
+  addListener(event: 'opened' | 'received', listener: (n: PushNotification) => void): ListenerHandle;
+}

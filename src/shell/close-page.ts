@@ -1,0 +1,2 @@
+// Its only job: close the window that shows it.
+window.close();

@@ -1,0 +1,133 @@
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Tabs from 'framework7/components/tabs';
+import Radio from 'framework7/components/radio';
+import type { Router } from 'framework7/types';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/radio/css';
+import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
+
+Framework7.use([Dialog, Popup, Preloader, Tabs, Radio]);
+
+type F7 = InstanceType<typeof Framework7>;
+type F7View = ReturnType<F7['views']['create']>;
+
+/** Element id of each tab's view. */
+export const VIEW_ELEMENTS: Record<ViewName, string> = {
+  mainView: 'scheduleID',
+  view2: 'messageID',
+  view3: 'workflowID',
+  view4: 'programID',
+  view5: 'setID',
+};
+
+let app: F7 | undefined;
+const views = new Map<ViewName, F7View>();
+
+export function f7(): F7 {
+  if (!app) throw new Error('framework not started');
+  return app;
+}
+
+export function view(name: ViewName): F7View {
+  const v = views.get(name);
+  if (!v) throw new Error(`view ${name} not created`);
+  return v;
+}
+
+type F7PageData = Router.Page;
+
+function context(page: F7PageData): PageContext | undefined {
+  if (!page.name) return undefined;
+  const query: Record<string, string> = {};
+  const raw: Record<string, string | undefined> = page.route?.query ?? {};
+  for (const [k, v] of Object.entries(raw)) query[k] = v ?? '';
+  return { name: page.name, query, el: page.el };
+}
+
+function forward(event: PageEvent) {
+  return (page: F7PageData) => {
+    const ctx = context(page);
+    if (ctx) dispatchPageEvent(event, ctx);
+  };
+}
+
+function routes(): Router.RouteParameters[] {
+  const list: Router.RouteParameters[] = [];
+  for (const [name, def] of registeredPages()) {
+    if (def.template !== undefined) {
+      list.push({ path: `/${name}/`, name, content: def.template, keepAlive: def.keepAlive ?? false });
+    } else {
+      // Pages kept in the document until first shown.
+      const el = document.querySelector<HTMLElement>(`#detached-pages > .page[data-name="${name}"]`);
+      if (el) list.push({ path: `/${name}/`, name, el, keepAlive: true });
+    }
+  }
+  return list;
+}
+
+/** Creates the framework app and the five views. Page handlers must be registered before. */
+export function startFramework(rootSelector: string): F7 {
+  app = new Framework7({
+    el: rootSelector,
+    theme: 'ios',
+    routes: routes(),
+    view: { browserHistory: false, animate: true },
+    dialog: { title: 'Quorvane', buttonOk: '确定', buttonCancel: '取消' },
+    on: {
+      pageInit: forward('init'),
+      pageReinit: forward('reinit'),
+      pageBeforeIn: forward('beforeIn'),
+      pageBeforeOut: (page: F7PageData) => {
+        if (page.direction === 'backward') forward('back')(page);
+      },
+    },
+  });
+  for (const [name, id] of Object.entries(VIEW_ELEMENTS) as [ViewName, string][]) {
+    const first = document.querySelector<HTMLElement>(`#${id} > .page`);
+    views.set(
+      name,
+      app.views.create(`#${id}`, {
+        name,
+        main: name === 'mainView',
+        routes: first ? [{ path: '/', el: first, keepAlive: true }] : [],
+      }),
+    );
+  }
+  return app;
+}
+
+export function pageUrl(name: string, query: ReadonlyArray<readonly [string, string]> = []): string {
+  const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return q ? `/${name}/?${q}` : `/${name}/`;
+}
+
+/** Loads a page by name on top of the view's current page. */
+export function loadPage(
+  viewName: ViewName,
+  name: string,
+  query: ReadonlyArray<readonly [string, string]> = [],
+  options: { animate?: boolean } = {},
+): void {
+  view(viewName).router.navigate(pageUrl(name, query), { animate: options.animate ?? true });
+}
+
+/** Android back key: close an open modal, else go back in the shown view. */
+export function handleBackKey(): void {
+  const a = f7();
+  const modal = document.querySelector('.popup.modal-in, .dialog.modal-in');
+  if (modal) {
+    if (modal.classList.contains('popup')) a.popup.close(modal as HTMLElement);
+    else a.dialog.close();
+    return;
+  }
+  const active = document.querySelector<HTMLElement>('.views > .view.tab-active');
+  const entry = [...views.values()].find((v) => v.el === active);
+  if (entry && entry.history.length > 1) entry.router.back();
+}

@@ -1,0 +1,95 @@
+import Framework7 from 'framework7/lite';
+import 'framework7/css';
+import './app.css';
+import { loadSettings } from '../config/settings';
+import { dialogs } from '../platform/dialogs';
+import { messageText } from '../server/envelope';
+import { checkSession, login, requestPasswordReset } from '../server/user';
+import { withPageInert } from './inert';
+import { showStartupError } from './startup-error';
+
+function input(id: string): HTMLInputElement {
+  return document.getElementById(id) as HTMLInputElement;
+}
+
+function button(id: string): HTMLButtonElement {
+  return document.getElementById(id) as HTMLButtonElement;
+}
+
+function goToMainPage(): void {
+  window.location.replace('main.html');
+}
+
+async function onLogin(): Promise<void> {
+  const submit = button('submit');
+  if (submit.disabled) return;
+  const name = input('name').value;
+  const password = input('pass').value;
+  if (name === '' || password === '') {
+    await dialogs().alert('帐户和密码不能为空!');
+    return;
+  }
+  submit.disabled = true;
+  const result = await login(name, password);
+  submit.disabled = false;
+  if (!result.ok) {
+    await dialogs().alert(`ajax发生错误:${result.status}`);
+    return;
+  }
+  const { status, data } = result.envelope;
+  if (status === 0 || status === 5) {
+    goToMainPage();
+    return;
+  }
+  input('pass').value = '';
+  await dialogs().alert(messageText(data));
+}
+
+async function onLostPassword(): Promise<void> {
+  const request = button('lostpwRequest');
+  if (request.disabled) return;
+  const name = input('lostName').value;
+  const email = input('lostEmail').value;
+  if (name === '' && email === '') {
+    await dialogs().alert('帐户名或注册邮箱不能同时为空!');
+    return;
+  }
+  request.disabled = true;
+  const result = await requestPasswordReset(name, email);
+  request.disabled = false;
+  await dialogs().alert(result.ok ? result.envelope.info : `ajax错误:${result.status}`);
+}
+
+async function start(): Promise<void> {
+  try {
+    await loadSettings();
+  } catch (err) {
+    showStartupError(err);
+    return;
+  }
+  const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
+  const app = new Framework7({ el: '#app', theme: 'ios', view: { browserHistory: false } });
+  app.views.create('#loginView', {
+    main: true,
+    routes: [
+      { path: '/', el: document.querySelector<HTMLElement>('#loginView > .page') ?? undefined, keepAlive: true },
+      ...(lostpw ? [{ path: '/lostpw/', el: lostpw, keepAlive: true }] : []),
+    ],
+  });
+
+  const check = await withPageInert(checkSession);
+  if (check.ok && check.envelope.status === 5) {
+    goToMainPage();
+    return;
+  }
+  button('submit').addEventListener('click', () => void onLogin());
+  button('lostpwRequest').addEventListener('click', () => void onLostPassword());
+  for (const id of ['name', 'pass']) {
+    input(id).addEventListener('keydown', (e) => {
+      if (e.key === 'Enter') void onLogin();
+    });
+  }
+  if (!check.ok) await dialogs().alert('登录失败:');
+}
+
+void start();

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { SettingsError, validateSettings } from '../../src/config/settings';
+
+const GOOD = {
+  appServerBase: 'http://localhost:8088/v0.5.3/',
+  fileMakerBase: 'http://127.0.0.1:591',
+  homeUrl: 'http://localhost:8088/v0.5.3/webdirecthomehtml.html',
+  mapAk: '',
+  previewBase: 'http://localhost:8012',
+  previewAccount: '100001',
+  sessionCheckTimeoutMs: 20000,
+  geocoderUrl: 'http://localhost:8088/standin/geocode',
+  pushUrl: 'http://localhost:8088/standin/push',
+};
+
+describe('settings', () => {
+  it('accepts the stand-in settings and a 24-character map key', () => {
+    expect(validateSettings(GOOD).appServerBase).toBe(GOOD.appServerBase);
+    expect(validateSettings({ ...GOOD, mapAk: 'abcDEF123456abcDEF123456' }).mapAk).toHaveLength(24);
+    expect(validateSettings({ ...GOOD, appServerBase: 'http://h/v0.5.3' }).appServerBase).toBe('http://h/v0.5.3/');
+  });
+
+  it.each([
+    ['appServerBase', undefined],
+    ['appServerBase', 'localhost:8088'],
+    ['fileMakerBase', 'ftp://h'],
+    ['homeUrl', 12],
+    ['mapAk', 'short'],
+    ['mapAk', 'abcDEF123456abcDEF12345!'],
+    ['previewAccount', undefined],
+    ['sessionCheckTimeoutMs', '20000'],
+    ['sessionCheckTimeoutMs', 0],
+    ['geocoderUrl', ''],
+    ['pushUrl', undefined],
+  ])('names %s when it is %s', (key, value) => {
+    const raw: Record<string, unknown> = { ...GOOD, [key]: value };
+    if (value === undefined) delete raw[key];
+    expect(() => validateSettings(raw)).toThrow(SettingsError);
+    expect(() => validateSettings(raw)).toThrow(key);
+  });
+
+  it('refuses what is not an object', () => {
+    expect(() => validateSettings([1])).toThrow(SettingsError);
+  });
+});
