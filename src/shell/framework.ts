@@ -11,6 +11,7 @@ import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/radio/css';
+import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
 Framework7.use([Dialog, Popup, Preloader, Tabs, Radio]);
@@ -101,11 +102,6 @@ export function startFramework(rootSelector: string): F7 {
     );
   }
   return app;
-}
-
-export function pageUrl(name: string, query: ReadonlyArray<readonly [string, string]> = []): string {
-  const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-  return q ? `/${name}/?${q}` : `/${name}/`;
 }
 
 /** Loads a page by name on top of the view's current page. */

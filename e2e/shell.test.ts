@@ -1,0 +1,68 @@
+import { answerDialog, expect, expectNoDialog, openSignedIn, test } from './fixtures';
+
+test.describe('main page start-up', () => {
+  test('without a session it goes to the login page silently and asks for no calendar', async ({ page }) => {
+    const calendarCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('a=calendar')) calendarCalls.push(r.url());
+    });
+    await page.goto('main.html');
+    await page.waitForURL(/index\.html$/);
+    await expectNoDialog(page);
+    expect(calendarCalls).toEqual([]);
+  });
+
+  for (const [name, fault] of [
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['no reply', { kind: 'drop' }],
+    ['not JSON', { kind: 'notjson' }],
+  ] as const) {
+    test(`a session check failing with ${name} alerts "登录失败:" and goes to the login page`, async ({ page, standin }) => {
+      await openSignedIn(page, standin);
+      await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, ...fault, times: 1 });
+      await page.reload();
+      await answerDialog(page, '登录失败:');
+      await page.waitForURL(/index\.html$/);
+    });
+  }
+
+  test('the page stays inert until the session check has answered', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'delay', ms: 1500, times: 1 });
+    await page.reload();
+    await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true', { timeout: 8000 });
+    await expect(page.locator('#loginName')).toHaveText('zhangsan');
+  });
+
+  test('the five tabs switch views, each with its own navigation bar', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    const views: Array<[string, string, string]> = [
+      ['tab2', 'messageID', '信息'],
+      ['tab3', 'workflowID', '流程'],
+      ['tab4', 'programID', '应用'],
+      ['tab5', 'setID', '我'],
+      ['tab1', 'scheduleID', '日程'],
+    ];
+    await expect(page.locator('#scheduleID')).toHaveClass(/tab-active/);
+    for (const [tab, viewId, title] of views) {
+      await page.click(`#${tab}`);
+      await expect(page.locator(`#${viewId}`)).toHaveClass(/tab-active/);
+      await expect(page.locator(`#${tab}`)).toHaveClass(/tab-link-active/);
+      await expect(page.locator(`#${viewId} .navbar .title`).first()).toHaveText(title);
+    }
+    await expect(page.locator('#commentID')).toHaveText('留言');
+    await expect(page.locator('#announcementID')).toHaveText('公告');
+    await expect(page.locator('#newEvent')).toHaveText('新增');
+  });
+
+  test('calendarDate opens the calendar on that date; a malformed one on today', async ({ page, standin }) => {
+    await page.clock.setFixedTime(new Date(2026, 11, 23, 10, 0));
+    await openSignedIn(page, standin, 'zhangsan', '?calendarDate=3/7/2017');
+    await expect(page.locator('[data-select-day]')).toHaveAttribute('data-select-day', '2017/3/7');
+    await page.goto('main.html?calendarDate=2/30/2017');
+    await expect(page.locator('[data-select-day]')).toHaveAttribute('data-select-day', '2026/12/23');
+    await page.goto('main.html');
+    await expect(page.locator('[data-select-day]')).toHaveAttribute('data-select-day', '2026/12/23');
+  });
+});
