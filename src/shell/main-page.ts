@@ -4,6 +4,7 @@ import { bridge } from '../platform/bridge';
 import { dialogs } from '../platform/dialogs';
 import { checkSession } from '../server/user';
 import { createCalendar, registerSchedule } from '../schedule';
+import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
 import { getLoginName, isSignedIn, setLoginName, setRoleId } from './globals';
 import { withPageInert } from './inert';
@@ -79,6 +80,7 @@ async function start(): Promise<void> {
     return true;
   });
   if (!going) return;
+  bindTabControls();
   bindLogout();
   maybeRunReady();
 }
