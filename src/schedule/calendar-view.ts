@@ -1,0 +1,181 @@
+import './calendar.css';
+import type { Flags, GridCell } from './calendar-rules';
+
+export interface CellModel extends GridCell {
+  today: boolean;
+  hasEntry: boolean;
+}
+
+export interface ItemModel {
+  day: number;
+  description: string;
+  signed: boolean;
+  calendarID: string;
+  eventID: string;
+  jingdu: string;
+  weidu: string;
+  position: string;
+  signTime: string;
+}
+
+export interface CalendarModel {
+  title: string;
+  weekDays: readonly string[];
+  arrows: { previous: string; next: string };
+  cells: readonly CellModel[];
+  headerDay: string;
+  selectDay: string;
+  items: readonly ItemModel[];
+  /** Day whose items show at first. */
+  shownDay: number;
+}
+
+export interface CalendarElements {
+  root: HTMLElement;
+  previous: HTMLButtonElement;
+  next: HTMLButtonElement;
+  days: HTMLElement;
+  cells: HTMLElement[];
+  list: HTMLElement;
+  headerDay: HTMLElement;
+  flags: readonly [HTMLElement, HTMLElement, HTMLElement];
+  calendarButton: HTMLButtonElement;
+  items: HTMLElement[];
+  marks: HTMLElement[];
+  prompt: HTMLElement;
+}
+
+const CELL_CLASS: Record<GridCell['kind'], string> = {
+  previous: 'c-day-previous-month',
+  current: 'c-day',
+  next: 'c-day-next-month',
+};
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function flagIcon(kind: string): HTMLElement {
+  const wrap = node('span', `c-flag c-flag-${kind}`);
+  wrap.hidden = true;
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', 'M3 1.5v13M3 2.5h9l-2.2 3 2.2 3H3');
+  svg.append(path);
+  wrap.append(svg);
+  return wrap;
+}
+
+function buildGrid(model: CalendarModel, els: Pick<CalendarElements, 'cells'>): {
+  grid: HTMLElement;
+  previous: HTMLButtonElement;
+  next: HTMLButtonElement;
+  days: HTMLElement;
+} {
+  const grid = node('div', 'c-grid');
+  const title = node('div', 'c-title');
+  const previous = node('button', 'c-arrow c-previous', model.arrows.previous);
+  previous.type = 'button';
+  const next = node('button', 'c-arrow c-next', model.arrows.next);
+  next.type = 'button';
+  title.append(previous, node('span', 'c-month', model.title), next);
+
+  const weekRow = node('div', 'c-weekdays');
+  for (const label of model.weekDays) weekRow.append(node('span', 'c-weekday', label));
+
+  const days = node('div', 'c-days');
+  for (const cell of model.cells) {
+    const el = node('div', CELL_CLASS[cell.kind], String(cell.day));
+    if (cell.kind === 'current') {
+      el.dataset.eventDay = String(cell.day);
+      if (cell.hasEntry) el.classList.add('c-event');
+      if (cell.today) el.classList.add('c-today');
+    }
+    els.cells.push(el);
+    days.append(el);
+  }
+  grid.append(title, weekRow, days);
+  return { grid, previous, next, days };
+}
+
+function buildItem(item: ItemModel, shownDay: number): { li: HTMLElement; mark: HTMLElement } {
+  const li = node('li', 'c-event-item');
+  li.dataset.eventDay = String(item.day);
+  li.hidden = item.day !== shownDay;
+  const mark = node('button', item.signed ? 'c-sign c-signed' : 'c-sign c-unsigned', item.signed ? '已签' : '未签');
+  mark.type = 'button';
+  mark.dataset.calendarid = item.calendarID;
+  mark.dataset.eventid = item.eventID;
+  mark.dataset.jingdu = item.jingdu;
+  mark.dataset.weidu = item.weidu;
+  li.append(
+    node('div', 'c-event-title', item.description),
+    mark,
+    node('div', 'c-event-address', item.position),
+    node('div', 'c-event-time', item.signTime),
+  );
+  return { li, mark };
+}
+
+/** Builds the grid and the day list; the caller puts `root` in place and binds the taps. */
+export function buildCalendar(model: CalendarModel): CalendarElements {
+  const cells: HTMLElement[] = [];
+  const { grid, previous, next, days } = buildGrid(model, { cells });
+
+  const list = node('div', 'c-list');
+  list.dataset.selectDay = model.selectDay;
+  const header = node('div', 'c-list-header');
+  const headerDay = node('span', 'c-list-day', model.headerDay);
+  const flags = [flagIcon('content'), flagIcon('question'), flagIcon('reply')] as const;
+  const calendarButton = node('button', 'c-calendar-button', '\u00a0日历');
+  calendarButton.type = 'button';
+  calendarButton.id = 'newFmCalendar';
+  header.append(node('span', 'c-list-title', '日程'), headerDay, ...flags, calendarButton);
+
+  const ul = node('ul', 'c-events');
+  const items: HTMLElement[] = [];
+  const marks: HTMLElement[] = [];
+  for (const item of model.items) {
+    const { li, mark } = buildItem(item, model.shownDay);
+    items.push(li);
+    marks.push(mark);
+    ul.append(li);
+  }
+  const prompt = node('div', 'c-no-event', '该日尚未建立具体日程');
+  prompt.hidden = items.some((li) => !li.hidden);
+  list.append(header, ul, prompt);
+
+  const root = node('div', 'calendar-widget');
+  root.append(grid, list);
+  return { root, previous, next, days, cells, list, headerDay, flags, calendarButton, items, marks, prompt };
+}
+
+/** Shows the items of one day, and the prompt when it has none. */
+export function showDayItems(els: CalendarElements, day: number): void {
+  let any = false;
+  for (const li of els.items) {
+    li.hidden = li.dataset.eventDay !== String(day);
+    if (!li.hidden) any = true;
+  }
+  els.prompt.hidden = any;
+}
+
+/** Moves the selected state to the shown month's cell of that day. */
+export function markSelected(els: CalendarElements, day: number): void {
+  for (const cell of els.cells) {
+    cell.classList.toggle('c-event-tap', cell.classList.contains('c-day') && cell.dataset.eventDay === String(day));
+  }
+}
+
+export function showFlags(els: CalendarElements, flags: Flags): void {
+  els.flags.forEach((icon, i) => {
+    icon.hidden = !flags[i];
+  });
+}

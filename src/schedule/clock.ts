@@ -1,0 +1,124 @@
+import { dialogs } from '../platform/dialogs';
+import { mapService } from '../platform/map';
+import type { MapPoint } from '../platform/map/types';
+import { messageText } from '../server/envelope';
+import { signInorOut, signStatus as requestSignStatus } from '../server/schedule';
+import { f7 } from '../shell/framework';
+import { dateDayText, dayOfText } from './calendar-rules';
+import { isLinkDisabled, rebind, setLinkDisabled } from './controls';
+import { addressText } from './sign-texts';
+import type { DayList } from './types';
+
+const CHUQI = '出勤';
+const SHOUGONG = '收工';
+const DONE = '已收工';
+
+function signInButton(): HTMLElement | null {
+  return document.getElementById('signIn');
+}
+
+function setLabel(label: string): void {
+  const button = signInButton();
+  if (!button) return;
+  button.textContent = label;
+  setLinkDisabled(button, label === DONE);
+}
+
+function chosenTransport(): string {
+  return document.querySelector<HTMLInputElement>('#chuiqiType input[name="my-radio"]:checked')?.value ?? '';
+}
+
+function calendarIdOfDay(days: DayList, day: number): string {
+  for (const item of days.eventItemsOfDay(day)) {
+    const mark = item.querySelector<HTMLElement>('[data-calendarid]');
+    if (mark) return mark.dataset.calendarid ?? '';
+  }
+  return '';
+}
+
+/** Asks the server which label the clock-in button shows today. */
+export async function signStatus(): Promise<void> {
+  const result = await requestSignStatus();
+  if (!result.ok) {
+    await dialogs().alert(`发生错误${result.status}`);
+    return;
+  }
+  const { status, data } = result.envelope;
+  if (status === 0) {
+    const label = typeof data === 'object' && data !== null ? messageText((data as Record<string, unknown>).status) : '';
+    setLabel(label);
+  } else if (status === 2) {
+    setLabel(CHUQI);
+  } else {
+    await dialogs().alert(`发生错误:${messageText(data)}`);
+  }
+}
+
+/** Shows where a record was taken, once the address is known; nothing when there is none. */
+export async function getAddress(point: MapPoint, time: string): Promise<void> {
+  let parts;
+  try {
+    parts = await mapService().reverseGeocode(point);
+  } catch {
+    parts = null;
+  }
+  if (!parts) return;
+  await dialogs().alert(`${addressText(parts)}\n时间:${time}`);
+}
+
+/** Records a clock-in or clock-out for a day of the shown month; `type` is the button's label. */
+export async function jiluChuiqiorShougong(day: number, type: string, days: DayList): Promise<void> {
+  const chuqiType = type === CHUQI ? chosenTransport() : '';
+  const choice = await dialogs().nativeConfirm({ message: '工作状态变更,不能撤销?', title: '选择', buttonLabels: ['取消', '继续'] });
+  if (choice.buttonIndex !== 2) return;
+  const calendarID = calendarIdOfDay(days, day);
+  const located = await mapService().locate();
+  if (located.status !== 0 || !located.point) {
+    await dialogs().alert(`failed${located.status}`);
+    return;
+  }
+  const point = located.point;
+  const result = await signInorOut({ calendarID, jingdu: point.lng, weidu: point.lat, type, chuqiType });
+  if (!result.ok) {
+    await dialogs().alert(`发生错误${result.status}`);
+    return;
+  }
+  const { status, data } = result.envelope;
+  if (status !== 0) {
+    await dialogs().alert(`发生错误:${messageText(data)}`);
+    return;
+  }
+  const time = typeof data === 'object' && data !== null ? messageText((data as Record<string, unknown>)['时间戳']) : '';
+  void getAddress(point, time);
+  // The label changes at once; the address alert comes when the geocoder answers.
+  if (type === CHUQI) {
+    f7().popup.close('#chuiqiPopup');
+    setLabel(SHOUGONG);
+  } else {
+    setLabel(DONE);
+  }
+}
+
+/** The clock-in button's tap. */
+export async function signInTap(days: DayList): Promise<void> {
+  const button = signInButton();
+  if (!button || isLinkDisabled(button)) return;
+  const selected = days.selectedDay();
+  if (selected !== dateDayText(new Date())) {
+    await dialogs().alert('只能于当天出勤或收工');
+    return;
+  }
+  const day = dayOfText(selected);
+  if (days.eventItemsOfDay(day).length === 0) {
+    await dialogs().nativeAlert({ message: '今天尚未建立日历,出勤不能标注' });
+    return;
+  }
+  const label = (button.textContent ?? '').trim();
+  if (label === CHUQI) {
+    f7().popup.open('#chuiqiPopup');
+    const confirm = document.getElementById('chuqi');
+    if (confirm) rebind(confirm, 'click', () => void jiluChuiqiorShougong(day, CHUQI, days));
+    return;
+  }
+  await jiluChuiqiorShougong(day, label, days);
+}
