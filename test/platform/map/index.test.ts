@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Settings } from '../../../src/config/settings';
+import { arriveScript, baiduScript, fake, failScript, removeBaiduGlobals, resetFake, scriptsLoadQuietly } from './fake-bmap';
+
+const SETTINGS: Settings = {
+  appServerBase: 'http://localhost:8088/v0.5.3/',
+  fileMakerBase: 'http://127.0.0.1:591',
+  homeUrl: 'http://localhost:8088/v0.5.3/webdirecthomehtml.html',
+  mapAk: '',
+  previewBase: 'http://localhost:8012',
+  previewAccount: '100001',
+  sessionCheckTimeoutMs: 20000,
+  geocoderUrl: 'http://localhost:8088/standin/geocode',
+  pushUrl: 'http://localhost:8088/standin/push',
+};
+const AK = 'abcDEF123456abcDEF123456';
+const P = { lng: 116.41661560068297, lat: 39.92196580126834 };
+
+// A fresh module graph per test: the chosen service is cached for the page's life.
+async function freshMapService(mapAk: string) {
+  vi.resetModules();
+  const { useSettings } = await import('../../../src/config/settings');
+  useSettings({ ...SETTINGS, mapAk });
+  return import('../../../src/platform/map/index');
+}
+
+function mapElement() {
+  const el = document.createElement('div');
+  document.body.append(el);
+  return el;
+}
+
+beforeEach(() => {
+  resetFake();
+  scriptsLoadQuietly(true);
+});
+afterEach(() => {
+  scriptsLoadQuietly(false);
+  removeBaiduGlobals();
+  document.body.replaceChildren();
+});
+
+describe('mapService', () => {
+  it('uses the offline map without a key, and loads no script', async () => {
+    const { mapService, prepareMapService } = await freshMapService('');
+    await prepareMapService();
+    const el = mapElement();
+    mapService().createMap(el).centerAndZoom(P, 15);
+    expect(baiduScript()).toBeUndefined();
+    expect(el.querySelector('.standin-map')?.getAttribute('data-zoom')).toBe('15');
+  });
+
+  it('uses Baidu Maps with a key once the script has called back, loading it once', async () => {
+    const { mapService, prepareMapService } = await freshMapService(AK);
+    const preparing = prepareMapService();
+    void mapService().convert([P], 1, 5);
+    expect(document.querySelectorAll('script')).toHaveLength(1);
+    arriveScript();
+    await preparing;
+    const el = mapElement();
+    mapService().createMap(el).addMarker(P);
+    expect(fake.maps.map((m) => [m.container, m.markers])).toEqual([[el, [P]]]);
+    expect(el.querySelector('.standin-map')).toBeNull();
+    expect(document.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it('falls back to the offline map when the script cannot be loaded', async () => {
+    const { mapService, prepareMapService } = await freshMapService(AK);
+    const preparing = prepareMapService();
+    failScript();
+    await preparing;
+    const el = mapElement();
+    mapService().createMap(el).centerAndZoom(P, 15);
+    expect(el.querySelector('.standin-map')).not.toBeNull();
+    expect(fake.maps).toEqual([]);
+  });
+
+  it('replays map calls made before the script arrived, in order', async () => {
+    const { mapService, prepareMapService } = await freshMapService(AK);
+    const el = mapElement();
+    const view = mapService().createMap(el);
+    view.disableDragging();
+    view.centerAndZoom(P, 15);
+    view.addMarker(P);
+    view.panTo(P);
+    expect(fake.maps).toEqual([]);
+    arriveScript();
+    await prepareMapService();
+    expect(fake.maps.map((m) => [m.container, m.calls])).toEqual([[el, ['disableDragging', 'centerAndZoom', 'addOverlay', 'panTo']]]);
+    view.disableDoubleClickZoom();
+    expect(fake.maps[0].calls.at(-1)).toBe('disableDoubleClickZoom');
+  });
+});
