@@ -1,0 +1,28 @@
+import type { Bridge } from './types';
+
+// cordova.js replays deviceready to listeners added after it fired, so a late onReady still runs.
+export const cordovaBridge: Bridge = {
+  onReady(listener) {
+    let done = false;
+    document.addEventListener(
+      'deviceready',
+      () => {
+        if (done) return;
+        done = true;
+        listener();
+      },
+      false,
+    );
+  },
+  onResume(listener) {
+    document.addEventListener('resume', () => listener(), false);
+  },
+  onBackButton(listener) {
+    document.addEventListener('backbutton', () => listener(), false);
+  },
+};
+
+/** Settles once the plugins are in place. */
+export function deviceReady(): Promise<void> {
+  return new Promise((resolve) => cordovaBridge.onReady(resolve));
+}

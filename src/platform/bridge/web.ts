@@ -1,0 +1,18 @@
+import type { Bridge } from './types';
+
+export const webBridge: Bridge = {
+  onReady(listener) {
+    if (document.readyState === 'complete') {
+      listener();
+      return;
+    }
+    window.addEventListener('load', () => listener(), { once: true });
+  },
+  onResume(listener) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') listener();
+    });
+  },
+  // A browser has no hardware back key; its own back button is history, not ours.
+  onBackButton() {},
+};

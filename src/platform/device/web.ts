@@ -1,0 +1,5 @@
+import type { DeviceInfo } from './types';
+
+export const webDevice: DeviceInfo = {
+  platform: () => 'browser',
+};
