@@ -1,0 +1,11 @@
+import { isCordova } from '../runtime';
+import { cordovaInAppBrowser } from './cordova';
+import type { InAppBrowser } from './types';
+import { webInAppBrowser } from './web';
+
+let chosen: InAppBrowser | undefined;
+
+export function inAppBrowser(): InAppBrowser {
+  chosen ??= isCordova() ? cordovaInAppBrowser : webInAppBrowser;
+  return chosen;
+}
