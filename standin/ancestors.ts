@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+
+function parentOf(pid: number): number | undefined {
+  try {
+    // Field 4 of /proc/<pid>/stat, after the command name in parentheses.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return Number.isInteger(ppid) && ppid > 1 ? ppid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Calls `gone` once the process that started us has ended. `npx` does not pass SIGTERM on
+ * to tsx, so a harness killing `npx tsx …` would otherwise leave the stand-in holding its ports.
+ * Watches the parent and the grandparent (tsx runs the script in a child process). Linux only.
+ */
+export function whenAncestorsEnd(gone: () => void, everyMs = 500): void {
+  const parent = process.ppid;
+  const watched = [parent, parentOf(parent)].filter((p): p is number => p !== undefined && p > 1);
+  if (watched.length === 0) return;
+  const timer = setInterval(() => {
+    if (watched.some((pid) => !alive(pid) || (pid === parent && process.ppid !== parent))) {
+      clearInterval(timer);
+      gone();
+    }
+  }, everyMs);
+  timer.unref();
+}

@@ -1,0 +1,83 @@
+import { resolve } from 'node:path';
+
+export const PREFIX = '/v0.5.3/';
+
+export interface StandinConfig {
+  test: boolean;
+  /** Where both servers listen; "localhost" binds 127.0.0.1 and ::1 alike. */
+  host: string;
+  appServerPort: number;
+  appPort: number;
+  fileMakerPort: number;
+  previewPort: number;
+  demoPassword: string;
+  /** ':memory:' in test mode. */
+  dbPath: string;
+  /** Origins whose pages may call the app server with the session cookie. */
+  allowedOrigins: string[];
+  mapAk: string;
+  previewAccount: string;
+  sessionCheckTimeoutMs: number;
+  /** The built app served in test mode. */
+  distDir: string;
+  publicDir: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} 不是有效端口: ${raw}`);
+  return n;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} 应为正整数: ${raw}`);
+  return n;
+}
+
+export function loadConfig(env: Env = process.env, test = false, root = process.cwd()): StandinConfig {
+  // A port base gives each parallel test worker its own block of ports.
+  const base = env.STANDIN_PORT_BASE ? port(env, 'STANDIN_PORT_BASE', 0) : undefined;
+  const appServerPort = port(env, 'STANDIN_APPSERVER_PORT', base === undefined ? 8088 : base + 8);
+  const appPort = port(env, 'STANDIN_APP_PORT', base === undefined ? 5173 : base + 1);
+  const extraOrigins = (env.STANDIN_ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return {
+    test,
+    host: env.STANDIN_HOST || 'localhost',
+    appServerPort,
+    appPort,
+    fileMakerPort: port(env, 'STANDIN_FILEMAKER_PORT', base === undefined ? 8591 : base + 91),
+    previewPort: port(env, 'STANDIN_PREVIEW_PORT', base === undefined ? 8012 : base + 12),
+    demoPassword: env.STANDIN_DEMO_PASSWORD || 'demo1234',
+    dbPath: test ? ':memory:' : resolve(root, env.STANDIN_DB_PATH || 'standin/data/demo.sqlite'),
+    allowedOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`, ...extraOrigins],
+    mapAk: env.MAP_AK ?? '',
+    previewAccount: env.STANDIN_PREVIEW_ACCOUNT || '100001',
+    sessionCheckTimeoutMs: positive(env, 'STANDIN_SESSION_CHECK_TIMEOUT_MS', 20000),
+    distDir: resolve(root, env.STANDIN_DIST_DIR || 'dist'),
+    publicDir: resolve(root, 'public'),
+  };
+}
+
+/** The app's settings.json for these stand-ins. */
+export function appSettings(c: StandinConfig): Record<string, string | number> {
+  const appServer = `http://localhost:${c.appServerPort}`;
+  return {
+    appServerBase: `${appServer}${PREFIX}`,
+    // A different host name from the app server's, so the attachment rules can tell them apart.
+    fileMakerBase: `http://127.0.0.1:${c.fileMakerPort}`,
+    homeUrl: `${appServer}${PREFIX}webdirecthomehtml.html`,
+    mapAk: c.mapAk,
+    previewBase: `http://localhost:${c.previewPort}`,
+    previewAccount: c.previewAccount,
+    sessionCheckTimeoutMs: c.sessionCheckTimeoutMs,
+    geocoderUrl: `${appServer}/standin/geocode`,
+    pushUrl: `${appServer}/standin/push`,
+  };
+}

@@ -1,0 +1,68 @@
+// `npm start`: the stand-ins and the app's dev server together. `--test`: the stand-ins for the test harness.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { appSettings, loadConfig } from './config';
+import { buildApp } from './appserver/app';
+import { DEMO_USERS } from './appserver/seed';
+import { listen } from './appserver/server';
+import { whenAncestorsEnd } from './ancestors';
+import { buildSite } from './site';
+
+const test = process.argv.includes('--test');
+const config = loadConfig(process.env, test);
+const settings = appSettings(config);
+const closers: Array<() => Promise<unknown>> = [];
+
+async function main(): Promise<void> {
+  const isNew = test || !existsSync(config.dbPath);
+  if (!test) mkdirSync(dirname(config.dbPath), { recursive: true });
+  const appServer: FastifyInstance = await buildApp({
+    dbPath: config.dbPath,
+    seed: isNew ? 'demo' : 'none',
+    demoPassword: config.demoPassword,
+    allowedOrigins: config.allowedOrigins,
+    testHooks: test,
+    log: (line) => console.log(line),
+  });
+  closers.push(() => appServer.close());
+  const appServerUrl = await listen(appServer, config.appServerPort, config.host);
+
+  if (test) {
+    if (!existsSync(join(config.distDir, 'index.html'))) throw new Error(`${config.distDir} 中没有构建好的应用,请先运行 npx vite build`);
+    const site = await buildSite(config.distDir, settings);
+    closers.push(() => site.close());
+    await listen(site, config.appPort, config.host);
+    whenAncestorsEnd(() => void stop(0));
+    console.log(`standin ready app=http://localhost:${config.appPort}/ appserver=${settings.appServerBase}`);
+    return;
+  }
+
+  writeFileSync(join(config.publicDir, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+  const { createServer } = await import('vite');
+  const vite = await createServer({ server: { port: config.appPort, strictPort: true, host: config.host } });
+  closers.push(() => vite.close());
+  await vite.listen();
+
+  console.log('');
+  console.log(`应用服务器替身: ${settings.appServerBase} (监听 ${appServerUrl})${isNew ? ',已创建演示数据' : ''}`);
+  console.log(`打开: http://localhost:${config.appPort}/index.html`);
+  console.log(`演示帐户(密码 ${config.demoPassword}): ${DEMO_USERS.map((u) => `${u.login_name} (${u.department_name}/${u.role_name})`).join(', ')}`);
+  console.log(`数据库: ${config.dbPath}(删除后重新启动即重建演示数据)`);
+  console.log('Ctrl-C 停止');
+}
+
+let stopping = false;
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled(closers.reverse().map((close) => close()));
+  process.exit(code);
+}
+
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  void stop(1);
+});

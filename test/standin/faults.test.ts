@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { APP_ORIGIN, call, makeApp, PASSWORD } from './helper';
+
+const arm = async (app: FastifyInstance, fault: Record<string, unknown>) => {
+  const res = await app.inject({ method: 'POST', url: '/standin/faults', payload: fault });
+  expect(res.statusCode).toBe(200);
+};
+
+const sessionCheck = (app: FastifyInstance) => call(app, 'user', 'ajaxlogin', { method: 'POST', query: { loginmobile: '1' } });
+const loginCall = (app: FastifyInstance) => call(app, 'user', 'ajaxlogin', { body: { name: 'zhangsan', password: PASSWORD, submit: '1' } });
+
+describe('fault switch', () => {
+  it('fails a call with an HTTP status, keeping the CORS headers the browser needs to see it', async () => {
+    const app = await makeApp();
+    await arm(app, { call: 'index/calendar', kind: 'status', status: 503 });
+    const res = await call(app, 'index', 'calendar', { query: { year: '2017', month: '2' } });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ status: 0, data: { message: '服务器内部错误' }, info: '服务器内部错误' });
+    expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+  });
+
+  it('answers with something that is not JSON', async () => {
+    const app = await makeApp();
+    await arm(app, { call: 'user/lostpw', kind: 'notjson' });
+    const res = await call(app, 'user', 'lostpw', { body: { name: 'zhangsan', email: '', submit: '1', ajax: 'true' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+
+  it('answers a given body verbatim, only for calls whose fields match, as many times as asked', async () => {
+    const app = await makeApp();
+    const body = { status: 5, data: '', info: '', extra: [1, '1'] };
+    await arm(app, { call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'reply', body, times: 2 });
+    expect((await sessionCheck(app)).json().status).toBe(0);
+    expect((await loginCall(app)).json()).toEqual(body);
+    expect((await loginCall(app)).json()).toEqual(body);
+    expect((await loginCall(app)).json()).toMatchObject({ status: 0, data: '登录成功' });
+  });
+
+  it('delays a call and then answers it normally; a cleared fault is gone', async () => {
+    const app = await makeApp();
+    await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'delay', ms: 300 });
+    const t0 = Date.now();
+    expect((await sessionCheck(app)).json()).toMatchObject({ status: 0, data: '未登录' });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+
+    await app.inject({ method: 'DELETE', url: '/standin/faults' });
+    const t1 = Date.now();
+    await sessionCheck(app);
+    expect(Date.now() - t1).toBeLessThan(200);
+  });
+
+  it('faults the geocoder and the home page by their path', async () => {
+    const app = await makeApp();
+    await arm(app, { call: 'geocode', kind: 'status', status: 502, times: 1 });
+    const geo = await app.inject({ method: 'GET', url: '/standin/geocode?lng=116.4&lat=39.9' });
+    expect(geo.statusCode).toBe(502);
+    expect(geo.json()).toEqual({ error: '服务器内部错误' });
+    expect((await app.inject({ method: 'GET', url: '/standin/geocode?lng=116.4&lat=39.9' })).statusCode).toBe(200);
+  });
+
+  it('drops the connection without a reply, over a real socket', async () => {
+    const app = await makeApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    await arm(app, { call: 'remotesign/signStatus', kind: 'drop', times: 1 });
+    const url = `http://127.0.0.1:${port}/v0.5.3/index.php?m=remotesign&a=signStatus`;
+    await expect(fetch(url)).rejects.toThrow();
+    const after = await fetch(url);
+    expect(await after.json()).toMatchObject({ status: 1, data: '未登录' });
+  });
+});

@@ -1,0 +1,50 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { makeApp } from './helper';
+
+type Listener = (event: Record<string, unknown>) => void;
+
+/** Runs the bridge script in a fake framed window; gives what it posted and a way to fire events. */
+function frame(script: string, href: string) {
+  const posted: Array<{ message: unknown; target: string }> = [];
+  const listeners: Record<string, Listener[]> = {};
+  const parent = { postMessage: (message: unknown, target: string) => posted.push({ message, target }) };
+  const window = {
+    parent,
+    location: { href },
+    addEventListener: (type: string, fn: Listener) => (listeners[type] ??= []).push(fn),
+  };
+  runInNewContext(script, { window, location: window.location });
+  const fire = (type: string, event: Record<string, unknown> = {}) => listeners[type]?.forEach((fn) => fn(event));
+  return { posted: () => posted.map((p) => p.message), targets: () => posted.map((p) => p.target), fire, parent };
+}
+
+describe('home URL page', () => {
+  it('is a page without inline script that loads the bridge from its own origin', async () => {
+    const app = await makeApp();
+    const res = await app.inject({ method: 'GET', url: '/v0.5.3/webdirecthomehtml.html' });
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.body).toContain('<script src="standin-bridge.js"></script>');
+    expect(res.body.match(/<script\b/g)).toHaveLength(1);
+    const js = await app.inject({ method: 'GET', url: '/v0.5.3/standin-bridge.js' });
+    expect(js.headers['content-type']).toContain('javascript');
+  });
+
+  it('reports load start at once and load stop on load, and answers exec only from its parent', async () => {
+    const app = await makeApp();
+    const script = (await app.inject({ method: 'GET', url: '/v0.5.3/standin-bridge.js' })).body;
+    const href = 'http://localhost:8088/v0.5.3/webdirecthomehtml.html';
+    const f = frame(script, href);
+    expect(f.posted()).toEqual([{ inappbrowser: 'loadstart', url: href }]);
+    f.fire('load');
+    expect(f.posted()[1]).toEqual({ inappbrowser: 'loadstop', url: href });
+
+    f.fire('message', { source: {}, data: { inappbrowser: 'exec', id: 7, code: '1' } });
+    f.fire('message', { source: f.parent, data: 'exec' });
+    expect(f.posted()).toHaveLength(2);
+    f.fire('message', { source: f.parent, data: { inappbrowser: 'exec', id: 7, code: 'document.title' } });
+    expect(f.posted()[2]).toEqual({ inappbrowser: 'result', id: 7, value: null });
+    expect(new Set(f.targets())).toEqual(new Set(['*']));
+  });
+});
