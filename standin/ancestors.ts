@@ -21,13 +21,17 @@ function alive(pid: number): boolean {
 }
 
 /**
- * Calls `gone` once the process that started us has ended. `npx` does not pass SIGTERM on
+ * Calls `gone` once one of the processes that started us has ended. `npx` passes no SIGTERM on
  * to tsx, so a harness killing `npx tsx …` would otherwise leave the stand-in holding its ports.
- * Watches the parent and the grandparent (tsx runs the script in a child process). Linux only.
+ * Watches three levels up: tsx runs the script in a child process, and npm may put a shell
+ * between itself and tsx. Linux only (reads /proc); elsewhere it watches the parent alone.
  */
-export function whenAncestorsEnd(gone: () => void, everyMs = 500): void {
+export function whenAncestorsEnd(gone: () => void, levels = 3, everyMs = 500): void {
   const parent = process.ppid;
-  const watched = [parent, parentOf(parent)].filter((p): p is number => p !== undefined && p > 1);
+  const watched: number[] = [];
+  for (let pid: number | undefined = parent; pid !== undefined && pid > 1 && watched.length < levels; pid = parentOf(pid)) {
+    watched.push(pid);
+  }
   if (watched.length === 0) return;
   const timer = setInterval(() => {
     if (watched.some((pid) => !alive(pid) || (pid === parent && process.ppid !== parent))) {

@@ -42,7 +42,7 @@ function positive(env: Env, name: string, fallback: number): number {
 }
 
 export function loadConfig(env: Env = process.env, test = false, root = process.cwd()): StandinConfig {
-  // A port base gives each parallel test worker its own block of ports.
+  // A port base gives each parallel test worker its own block of 20 ports: app +1, app server +8, FileMaker +11, preview +12.
   const base = env.STANDIN_PORT_BASE ? port(env, 'STANDIN_PORT_BASE', 0) : undefined;
   const appServerPort = port(env, 'STANDIN_APPSERVER_PORT', base === undefined ? 8088 : base + 8);
   const appPort = port(env, 'STANDIN_APP_PORT', base === undefined ? 5173 : base + 1);
@@ -52,7 +52,7 @@ export function loadConfig(env: Env = process.env, test = false, root = process.
     host: env.STANDIN_HOST || 'localhost',
     appServerPort,
     appPort,
-    fileMakerPort: port(env, 'STANDIN_FILEMAKER_PORT', base === undefined ? 8591 : base + 91),
+    fileMakerPort: port(env, 'STANDIN_FILEMAKER_PORT', base === undefined ? 8591 : base + 11),
     previewPort: port(env, 'STANDIN_PREVIEW_PORT', base === undefined ? 8012 : base + 12),
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'demo1234',
     dbPath: test ? ':memory:' : resolve(root, env.STANDIN_DB_PATH || 'standin/data/demo.sqlite'),

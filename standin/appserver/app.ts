@@ -141,6 +141,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   app.addHook('preHandler', async (request, reply) => {
+    // Preflights pass untouched, so a fault shows the browser the reply it is about.
+    if (request.method === 'OPTIONS') return;
     const name = faultName(request);
     if (name === undefined) return;
     const fault = standin.faults.take(name, asFields(request.query), asFields(request.body));

@@ -1,10 +1,13 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../../standin/appserver/app';
 
 export const APP_ORIGIN = 'http://localhost:5173';
 export const PASSWORD = 'demo1234';
 const INDEX = '/v0.5.3/index.php';
+
+// Each login costs a deliberate scrypt (N=2^17); files running side by side share the CPU.
+vi.setConfig({ testTimeout: 30000 });
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
