@@ -93,7 +93,8 @@ export const test = base.extend<{ standin: Standin }, { ports: Ports }>({
   ports: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const slot = 18100 + workerInfo.parallelIndex * 20;
+      // E2E_PORT_BASE lets two runs on one machine keep apart.
+      const slot = Number(process.env.E2E_PORT_BASE ?? 18100) + workerInfo.parallelIndex * 20;
       const ports = { app: slot + 1, appServer: slot + 8 };
       const child = spawn('npx', ['tsx', 'standin/start.ts', '--test'], {
         env: {
@@ -104,17 +105,28 @@ export const test = base.extend<{ standin: Standin }, { ports: Ports }>({
           STANDIN_PORT_BASE: String(slot),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Its own process group, so npx, tsx and the server all go at the end.
+        detached: true,
       });
-      await waitForReady(child);
-      await use(ports);
-      child.kill('SIGTERM');
+      try {
+        await waitForReady(child);
+      } catch (err) {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+        throw err;
+      }
+      try {
+        await use(ports);
+      } finally {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      }
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ ports }, use) => {
     await use(`http://localhost:${ports.app}/`);
   },
-  standin: async ({ ports }, use) => {
+  // Auto: every test starts on a freshly seeded stand-in with no faults armed, whether it asks for it or not.
+  standin: [async ({ ports }, use) => {
     const hookBase = `http://localhost:${ports.appServer}`;
     const s: Standin = {
       appOrigin: `http://localhost:${ports.app}`,
@@ -128,7 +140,7 @@ export const test = base.extend<{ standin: Standin }, { ports: Ports }>({
     };
     await s.reset();
     await use(s);
-  },
+  }, { auto: true }],
 });
 
 export { expect };

@@ -124,7 +124,8 @@ test.describe('logout', () => {
       await openSignedIn(page, standin);
       await standin.fault({ call: 'user/ajaxlogout', ...fault });
       await page.click('#tab5');
-      const done = page.waitForResponse((r) => r.url().includes('a=ajaxlogout')).catch(() => undefined);
+      const isLogout = (r: { url(): string }) => r.url().includes('a=ajaxlogout');
+      const done = Promise.race([page.waitForResponse(isLogout), page.waitForEvent('requestfailed', isLogout)]);
       await page.click('#logoutMobile');
       await page.locator('.dialog.modal-in .dialog-button').last().click();
       await done;

@@ -19,7 +19,8 @@ test.describe('main page start-up', () => {
   ] as const) {
     test(`a session check failing with ${name} alerts "登录失败:" and goes to the login page`, async ({ page, standin }) => {
       await openSignedIn(page, standin);
-      await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, ...fault, times: 1 });
+      // Not limited to one call: Chromium retries a request whose reused connection was dropped.
+      await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, ...fault });
       await page.reload();
       await answerDialog(page, '登录失败:');
       await page.waitForURL(/index\.html$/);

@@ -97,7 +97,8 @@ export function startFramework(rootSelector: string): F7 {
       app.views.create(`#${id}`, {
         name,
         main: name === 'mainView',
-        routes: first ? [{ path: '/', el: first, keepAlive: true }] : [],
+        // Added to the app's routes, so every view can load the pages registered by name.
+        routesAdd: first ? [{ path: '/', el: first, keepAlive: true }] : [],
       }),
     );
   }

@@ -14,3 +14,11 @@ export async function withPageInert<T>(work: () => Promise<T>): Promise<T> {
     root.removeAttribute('aria-busy');
   }
 }
+
+/** The pages start inert (in their markup) until their session check has answered. */
+export function releasePage(): void {
+  const root = document.getElementById('app');
+  if (!root) return;
+  root.inert = false;
+  root.removeAttribute('aria-busy');
+}

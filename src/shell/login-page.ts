@@ -5,7 +5,7 @@ import { loadSettings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
 import { messageText } from '../server/envelope';
 import { checkSession, login, requestPasswordReset } from '../server/user';
-import { withPageInert } from './inert';
+import { releasePage } from './inert';
 import { showStartupError } from './startup-error';
 
 function input(id: string): HTMLInputElement {
@@ -77,11 +77,12 @@ async function start(): Promise<void> {
     ],
   });
 
-  const check = await withPageInert(checkSession);
+  const check = await checkSession();
   if (check.ok && check.envelope.status === 5) {
     goToMainPage();
     return;
   }
+  releasePage();
   button('submit').addEventListener('click', () => void onLogin());
   button('lostpwRequest').addEventListener('click', () => void onLostPassword());
   for (const id of ['name', 'pass']) {

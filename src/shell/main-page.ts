@@ -7,7 +7,7 @@ import { createCalendar, registerSchedule } from '../schedule';
 import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
 import { getLoginName, isSignedIn, setLoginName, setRoleId } from './globals';
-import { withPageInert } from './inert';
+import { releasePage } from './inert';
 import { calendarDateParam, parseCalendarDate } from './launch-params';
 import { runBridgeReady, runForeground } from './lifecycle';
 import { bindLogout, registerMe, showSignedInUser } from './me';
@@ -70,7 +70,7 @@ async function start(): Promise<void> {
     if (isSignedIn()) runForeground();
   });
 
-  const going = await withPageInert(async () => {
+  const going = await (async () => {
     if (!(await checkSignedIn())) return false;
     const calendar = document.getElementById('calendar');
     if (calendar) {
@@ -78,8 +78,9 @@ async function start(): Promise<void> {
       await createCalendar(calendar, { calendarDate, sessionName: getLoginName() });
     }
     return true;
-  });
+  })();
   if (!going) return;
+  releasePage();
   bindTabControls();
   bindLogout();
   maybeRunReady();
