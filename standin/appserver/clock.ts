@@ -1,4 +1,4 @@
-/** The stand-in's "now": the real clock unless a test has set it. */
+/** The stand-in's "now": the real clock unless a test has set it; a set clock stands still, so stamps are exact. */
 export class Clock {
   private override: number | null = null;
 

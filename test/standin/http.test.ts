@@ -98,6 +98,18 @@ describe('test hooks', () => {
     expect((await call(app, 'index', 'calendar', { query: { year: '1999', month: '0' }, cookie: fresh })).json().data).toEqual([]);
     const now = new Date();
     expect((await call(app, 'index', 'calendar', { query: { year: String(now.getFullYear()), month: String(now.getMonth()) }, cookie: fresh })).json().data.length).toBeGreaterThan(5);
+
+    // Seeded around a given moment, whose day then counts as today.
+    await app.inject({ method: 'POST', url: '/standin/reset', payload: { now: new Date(2017, 2, 7, 9).getTime() } });
+    const then = await login(app);
+    const march = (await call(app, 'index', 'calendar', { query: { year: '2017', month: '2' }, cookie: then })).json().data;
+    const today = march.find((e: { datetime: number }) => e.datetime === new Date(2017, 2, 7).getTime() / 1000);
+    expect(today.events.length).toBeGreaterThan(0);
+    const clockIn = await call(app, 'remotesign', 'signInorOut', {
+      body: { calendarID: today.calendarID, jingdu: '116.4', weidu: '39.9', type: '出勤', chuqiType: '搭车' },
+      cookie: then,
+    });
+    expect(clockIn.json().data.时间戳).toBe('2017-03-07 09:00:00');
   });
 
   it.each([

@@ -87,9 +87,12 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     return { ok: true };
   });
 
-  app.post('/standin/reset', async () => {
+  // Optional {"now": ms}: seed around that moment and keep the clock there.
+  app.post('/standin/reset', async (request) => {
+    const now = isObj(request.body) ? request.body.now : undefined;
+    if (now !== undefined && now !== null && (typeof now !== 'number' || !Number.isFinite(now))) throw bad('now 应为毫秒数或 null');
     s.faults.clear();
-    s.clock.set(null);
+    s.clock.set(typeof now === 'number' ? now : null);
     s.repo.wipe();
     await seedDemo(s.repo, s.demoPassword, s.clock.now());
     return { ok: true };
