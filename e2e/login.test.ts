@@ -71,6 +71,9 @@ test.describe('login page', () => {
     await page.fill('#pass', 'x');
     await page.click('#submit');
     await page.waitForURL(/main\.html$/);
+    // The server holds no session for this made-up success, so the main page's own check sends the user back.
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
   });
 
   test('the button stays disabled while the call is under way; a second tap sends nothing', async ({ page, standin }) => {
