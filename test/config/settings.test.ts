@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsError, validateSettings } from '../../src/config/settings';
+import { TEST_SETTINGS } from '../fixtures/settings';
 
-const GOOD = {
-  appServerBase: 'http://localhost:8088/v0.5.3/',
-  fileMakerBase: 'http://127.0.0.1:591',
-  homeUrl: 'http://localhost:8088/v0.5.3/webdirecthomehtml.html',
-  mapAk: '',
-  previewBase: 'http://localhost:8012',
-  previewAccount: '100001',
-  sessionCheckTimeoutMs: 20000,
-  geocoderUrl: 'http://localhost:8088/standin/geocode',
-  pushUrl: 'http://localhost:8088/standin/push',
-};
+const GOOD = TEST_SETTINGS;
 
 describe('settings', () => {
   it('accepts the stand-in settings and a 24-character map key', () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallResult } from '../../src/server/envelope';
 import type { TransportRequest } from '../../src/server/transport';
+import { TEST_SETTINGS } from '../fixtures/settings';
 
 const alert = vi.hoisted(() => vi.fn(async (_message: string) => undefined));
 const loadPage = vi.hoisted(() => vi.fn());
@@ -45,17 +46,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2017, 2, 7, 10, 0, 0));
   document.body.innerHTML = '<a id="signIn" class="link" hidden>出勤</a><div id="calendar"><p>old</p></div>';
-  useSettings({
-    appServerBase: 'http://app.test/v0.5.3/',
-    fileMakerBase: 'http://fm.test',
-    homeUrl: 'http://app.test/home.html',
-    mapAk: '',
-    previewBase: 'http://preview.test',
-    previewAccount: '1',
-    sessionCheckTimeoutMs: 1000,
-    geocoderUrl: 'http://app.test/geocode',
-    pushUrl: 'http://app.test/push',
-  });
+  useSettings({ ...TEST_SETTINGS, appServerBase: 'http://app.test/v0.5.3/', sessionCheckTimeoutMs: 1000 });
+
   sent = [];
   replies = [];
   useTransport(async (req) => {

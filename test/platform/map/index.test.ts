@@ -1,19 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../../../src/config/settings';
+import { TEST_SETTINGS } from '../../fixtures/settings';
 import { arriveScript, baiduScript, fake, failScript, removeBaiduGlobals, resetFake, scriptsLoadQuietly } from './fake-bmap';
 
-const SETTINGS: Settings = {
-  appServerBase: 'http://localhost:8088/v0.5.3/',
-  fileMakerBase: 'http://127.0.0.1:591',
-  homeUrl: 'http://localhost:8088/v0.5.3/webdirecthomehtml.html',
-  mapAk: '',
-  previewBase: 'http://localhost:8012',
-  previewAccount: '100001',
-  sessionCheckTimeoutMs: 20000,
-  geocoderUrl: 'http://localhost:8088/standin/geocode',
-  pushUrl: 'http://localhost:8088/standin/push',
-};
+const SETTINGS: Settings = TEST_SETTINGS;
 const AK = 'abcDEF123456abcDEF123456';
 const P = { lng: 116.41661560068297, lat: 39.92196580126834 };
 
