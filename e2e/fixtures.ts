@@ -89,7 +89,24 @@ async function hook(base: string, path: string, method: string, body?: unknown):
   return text ? (JSON.parse(text) as unknown) : undefined;
 }
 
+const CSP_LOG = `
+  window.addEventListener('securitypolicyviolation', (e) => {
+    const w = window;
+    (w.__cspViolations = w.__cspViolations || []).push(e.violatedDirective + ' ' + e.blockedURI);
+  });
+`;
+
 export const test = base.extend<{ standin: Standin }, { ports: Ports }>({
+  // Every page is watched for Content-Security-Policy violations; a test that causes one fails.
+  page: async ({ page }, use) => {
+    await page.addInitScript(CSP_LOG);
+    await use(page);
+    if (page.isClosed()) return;
+    const violations = await page
+      .evaluate(() => (window as Window & { __cspViolations?: string[] }).__cspViolations ?? [])
+      .catch(() => [] as string[]);
+    expect(violations, 'csp violations').toEqual([]);
+  },
   ports: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
