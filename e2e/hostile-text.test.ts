@@ -1,0 +1,101 @@
+import type { Locator, Page } from '@playwright/test';
+import { answerDialog, expect, openSignedIn, test, topDialog } from './fixtures';
+
+// Texts from the server are shown as text: markup in them must neither render nor run.
+const PAYLOADS = [
+  '<img src=x onerror="window.__pwned=(window.__pwned||0)+1">',
+  '<script>window.__pwned=(window.__pwned||0)+1</script>',
+  '"><svg onload="window.__pwned=(window.__pwned||0)+1">',
+  '<a href="javascript:window.__pwned=1">点我</a>&amp;&lt;',
+];
+
+async function expectPlainText(target: Locator, payload: string): Promise<void> {
+  await expect(target).toHaveText(payload);
+  expect(await target.evaluate((el) => el.querySelectorAll('*').length)).toBe(0);
+}
+
+async function executions(page: Page): Promise<number> {
+  return page.evaluate(() => (window as Window & { __pwned?: number }).__pwned ?? 0);
+}
+
+const tally = { payloads: PAYLOADS.length, fields: new Set<string>(), executions: 0 };
+
+// One worker for the file, so the closing tally counts every case.
+test.describe.configure({ mode: 'serial' });
+
+test.describe('hostile text', () => {
+  test.afterAll(() => {
+    console.log(`hostile text: ${tally.payloads} payloads × ${tally.fields.size} fields, executions ${tally.executions}`);
+  });
+
+  test('calendar entries: description, address and sign-in time', async ({ page, standin }) => {
+    const day = new Date(2017, 2, 7, 10, 0);
+    await standin.clock(day);
+    await page.clock.setFixedTime(day);
+    await standin.fixture({
+      user: 'zhangsan',
+      entries: [{ date: '2017-03-07', events: PAYLOADS.map((p) => ({ description: p, signTime: p, position: p, jingdu: 116.4, weidu: 39.9 })) }],
+    });
+    await openSignedIn(page, standin);
+    for (const [i, payload] of PAYLOADS.entries()) {
+      const item = page.locator('#calendar .c-event-item').nth(i);
+      for (const field of ['.c-event-title', '.c-event-address', '.c-event-time']) {
+        await expectPlainText(item.locator(field), payload);
+        tally.fields.add(`calendar ${field}`);
+      }
+    }
+    tally.executions += await executions(page);
+    expect(await executions(page)).toBe(0);
+  });
+
+  test('login name and the refusal texts of the login page and the 我 tab', async ({ page, standin }) => {
+    for (const payload of PAYLOADS) {
+      await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'reply', body: { status: 1, data: payload }, times: 1 });
+      await page.goto('index.html');
+      await page.fill('#name', 'zhangsan');
+      await page.fill('#pass', 'x');
+      await page.click('#submit');
+      await expectPlainText(topDialog(page).locator('.q-dialog-text'), payload);
+      await answerDialog(page, payload);
+      tally.fields.add('login refusal');
+      tally.executions += await executions(page);
+    }
+
+    await openSignedIn(page, standin);
+    for (const payload of PAYLOADS) {
+      await standin.fault({
+        call: 'user/getDepartmentAndRole',
+        kind: 'reply',
+        body: { status: 0, data: { department_name: payload, role_name: payload, sex: 1, email: payload, telephone: payload } },
+        times: 1,
+      });
+      await page.click('#tab5');
+      await page.click('#personRow');
+      for (const id of ['bumen', 'zhiwu', 'email', 'tel']) {
+        await expectPlainText(page.locator(`#${id}`), payload);
+        tally.fields.add(`person ${id}`);
+      }
+      await page.locator('[data-name=personMessage] .back').click();
+    }
+    tally.executions += await executions(page);
+    expect(tally.executions).toBe(0);
+  });
+
+  test('the login name of the session check', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    for (const payload of PAYLOADS) {
+      await standin.fault({
+        call: 'user/ajaxlogin',
+        when: { loginmobile: '1' },
+        kind: 'reply',
+        body: { status: 5, data: { loginName: payload, role_id: 1, imgName: '' } },
+        times: 1,
+      });
+      await page.reload();
+      await expectPlainText(page.locator('#loginName'), payload);
+      tally.fields.add('loginName');
+      tally.executions += await executions(page);
+    }
+    expect(tally.executions).toBe(0);
+  });
+});
