@@ -55,12 +55,15 @@ ensureChromium();
 const out = mkdtempSync(join(tmpdir(), 'quorvane-test-'));
 const unitJson = join(out, 'unit.json');
 const e2eJson = join(out, 'e2e.json');
+// A type error fails the run like a failing test does.
+const typeCode = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+if (typeCode !== 0) console.error('typecheck failed');
 const unitCode = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
 const e2eCode = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
 const unit = unitCounts(unitJson, unitCode);
 const e2e = e2eCounts(e2eJson, e2eCode);
 rmSync(out, { recursive: true, force: true });
 console.log(`unit: ${unit.passed} passed, ${unit.failed} failed; end-to-end: ${e2e.passed} passed, ${e2e.failed} failed`);
-const failed = unit.failed + e2e.failed;
+const failed = unit.failed + e2e.failed + (typeCode === 0 ? 0 : 1);
 console.log(`${unit.passed + e2e.passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
