@@ -45,7 +45,7 @@ export interface Standin {
   /** App server base, e.g. http://localhost:18108/v0.5.3/ */
   appServer: string;
   reset(): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   /** The stand-in's notion of now; null for the real clock. */
   clock(now: number | Date | null): Promise<void>;
@@ -149,7 +149,7 @@ export const test = base.extend<{ standin: Standin }, { ports: Ports }>({
       appOrigin: `http://localhost:${ports.app}`,
       appServer: `http://localhost:${ports.appServer}${PREFIX}`,
       reset: async () => void (await hook(hookBase, 'reset', 'POST', {})),
-      fault: async (spec) => void (await hook(hookBase, 'faults', 'POST', spec)),
+      fault: async (f) => void (await hook(hookBase, 'faults', 'POST', f)),
       clearFaults: async () => void (await hook(hookBase, 'faults', 'DELETE')),
       clock: async (now) => void (await hook(hookBase, 'clock', 'POST', { now: now instanceof Date ? now.getTime() : now })),
       fixture: async (data) => (await hook(hookBase, 'fixture', 'POST', data)) as FixtureIds,

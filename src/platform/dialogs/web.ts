@@ -3,7 +3,7 @@ import './dialogs.css';
 
 type Kind = 'alert' | 'confirm' | 'native-alert' | 'native-confirm' | 'native-prompt';
 
-interface Spec {
+interface DialogRequest {
   kind: Kind;
   title?: string;
   message: string;
@@ -20,13 +20,13 @@ interface Answer {
 // One dialog at a time, like the web view's own modal dialogs: later ones wait their turn.
 let queue: Promise<unknown> = Promise.resolve();
 
-function show(spec: Spec): Promise<Answer> {
-  const next = queue.then(() => present(spec));
+function show(request: DialogRequest): Promise<Answer> {
+  const next = queue.then(() => present(request));
   queue = next.catch(() => undefined);
   return next;
 }
 
-function present(spec: Spec): Promise<Answer> {
+function present(request: DialogRequest): Promise<Answer> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div');
     overlay.className = 'q-dialog-overlay';
@@ -34,27 +34,27 @@ function present(spec: Spec): Promise<Answer> {
     box.className = 'q-dialog';
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
-    box.dataset.kind = spec.kind;
-    if (spec.title !== undefined) {
+    box.dataset.kind = request.kind;
+    if (request.title !== undefined) {
       const title = document.createElement('div');
       title.className = 'q-dialog-title';
-      title.textContent = spec.title;
+      title.textContent = request.title;
       box.append(title);
     }
     const text = document.createElement('div');
     text.className = 'q-dialog-text';
-    text.textContent = spec.message;
+    text.textContent = request.message;
     box.append(text);
     let field: HTMLInputElement | undefined;
-    if (spec.input !== undefined) {
+    if (request.input !== undefined) {
       field = document.createElement('input');
       field.className = 'q-dialog-input';
-      field.value = spec.input;
+      field.value = request.input;
       box.append(field);
     }
     const row = document.createElement('div');
     row.className = 'q-dialog-buttons';
-    spec.buttons.forEach((label, i) => {
+    request.buttons.forEach((label, i) => {
       const button = document.createElement('button');
       button.type = 'button';
       button.className = 'q-dialog-button';
