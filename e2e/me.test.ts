@@ -34,25 +34,15 @@ test.describe('我 tab', () => {
     await expect(page.locator('#bumen')).not.toBeEmpty();
     await expect(page.locator('#sex')).toHaveText('');
 
-    await standin.fault({
-      call: 'user/getDepartmentAndRole',
-      kind: 'reply',
-      body: { status: 0, data: { department_name: '新部门', role_name: '新职务', sex: 2, email: 'n@example.com', telephone: '1' } },
-      times: 1,
-    });
-    await page.locator('[data-name=personMessage] .back').click();
-    await page.click('#personRow');
+    const reopenWith = async (data: Record<string, unknown>) => {
+      await standin.fault({ call: 'user/getDepartmentAndRole', kind: 'reply', body: { status: 0, data }, times: 1 });
+      await page.locator('[data-name=personMessage] .back').click();
+      await page.click('#personRow');
+    };
+    await reopenWith({ department_name: '新部门', role_name: '新职务', sex: 2, email: 'n@example.com', telephone: '1' });
     await expect(page.locator('#bumen')).toHaveText('新部门');
     await expect(page.locator('#sex')).toHaveText('女');
-
-    await standin.fault({
-      call: 'user/getDepartmentAndRole',
-      kind: 'reply',
-      body: { status: 0, data: { department_name: '第三次', role_name: '', sex: 0, email: '', telephone: '' } },
-      times: 1,
-    });
-    await page.locator('[data-name=personMessage] .back').click();
-    await page.click('#personRow');
+    await reopenWith({ department_name: '第三次', role_name: '', sex: 0, email: '', telephone: '' });
     await expect(page.locator('#bumen')).toHaveText('第三次');
     await expect(page.locator('#sex')).toHaveText('女');
     expect(calls).toBe(3);
