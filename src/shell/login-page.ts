@@ -1,5 +1,7 @@
 import Framework7 from 'framework7/lite';
+import Input from 'framework7/components/input';
 import 'framework7/css';
+import 'framework7/components/input/css';
 import './app.css';
 import { loadSettings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
@@ -68,6 +70,7 @@ async function start(): Promise<void> {
     return;
   }
   const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
+  Framework7.use([Input]);
   const app = new Framework7({ el: '#app', theme: 'ios', view: { browserHistory: false } });
   app.views.create('#loginView', {
     main: true,
