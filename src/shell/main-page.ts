@@ -70,16 +70,12 @@ async function start(): Promise<void> {
     if (isSignedIn()) runForeground();
   });
 
-  const going = await (async () => {
-    if (!(await checkSignedIn())) return false;
-    const calendar = document.getElementById('calendar');
-    if (calendar) {
-      const calendarDate = parseCalendarDate(calendarDateParam(window.location.search), new Date());
-      await createCalendar(calendar, { calendarDate, sessionName: getLoginName() });
-    }
-    return true;
-  })();
-  if (!going) return;
+  if (!(await checkSignedIn())) return;
+  const calendar = document.getElementById('calendar');
+  if (calendar) {
+    const calendarDate = parseCalendarDate(calendarDateParam(window.location.search), new Date());
+    await createCalendar(calendar, { calendarDate, sessionName: getLoginName() });
+  }
   releasePage();
   bindTabControls();
   bindLogout();

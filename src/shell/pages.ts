@@ -36,10 +36,6 @@ export function registerPage(name: string, def: PageDefinition): void {
   registry.set(name, def);
 }
 
-export function pageDefinition(name: string): PageDefinition | undefined {
-  return registry.get(name);
-}
-
 export function registeredPages(): ReadonlyMap<string, PageDefinition> {
   return registry;
 }
