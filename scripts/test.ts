@@ -5,17 +5,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium';
 
-function ensureChromium(): void {
-  if (findChromium()) return;
+function hasChineseFont(): boolean {
+  const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
+// Chromium, and a Chinese font without which screenshots show empty boxes for the app's text.
+function ensureBrowser(): void {
+  const missing = [...(findChromium() ? [] : ['chromium']), ...(hasChineseFont() ? [] : ['fonts-wqy-microhei'])];
+  if (missing.length === 0) return;
   const root = process.getuid?.() === 0;
   if (root && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0) {
-    console.log('Chromium not found: installing Debian\'s chromium with apt-get');
+    console.log(`installing Debian's ${missing.join(' ')} with apt-get`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
   }
   if (!findChromium()) {
     console.error('Chromium not found. Install Debian\'s chromium (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  if (!hasChineseFont()) {
+    console.error('No Chinese font found. Install one (sudo apt-get install fonts-wqy-microhei).');
     process.exit(1);
   }
 }
@@ -51,7 +62,7 @@ function e2eCounts(path: string, code: number): Counts {
   return { passed: (r.stats.expected ?? 0) + (r.stats.flaky ?? 0), failed };
 }
 
-ensureChromium();
+ensureBrowser();
 const out = mkdtempSync(join(tmpdir(), 'quorvane-test-'));
 const unitJson = join(out, 'unit.json');
 const e2eJson = join(out, 'e2e.json');
