@@ -1,4 +1,4 @@
-import type { CalendarEntry, CalendarEvent } from './types';
+import type { MonthEntry, MonthEvent } from '../server/schedule';
 
 export type CellKind = 'previous' | 'current' | 'next';
 
@@ -44,33 +44,18 @@ export function dayOfText(text: string): number {
   return parts.length === 3 ? Number(parts[2]) : NaN;
 }
 
-/** The server sends these flags as the number 1 or the text "1". */
-export function isOne(value: unknown): boolean {
-  return value === 1 || value === '1';
-}
-
 /** The entry's local date; null when its `datetime` is no time. */
-export function entryDate(entry: CalendarEntry): Date | null {
-  const raw = entry.datetime;
-  if (raw === undefined || raw === null || raw === '') return null;
-  const seconds = Number(raw);
-  if (!Number.isFinite(seconds)) return null;
-  return new Date(seconds * 1000);
+export function entryDate(entry: MonthEntry): Date | null {
+  return entry.datetime === null ? null : new Date(entry.datetime * 1000);
 }
 
-function inMonth(entry: CalendarEntry, year: number, month: number): Date | null {
+function inMonth(entry: MonthEntry, year: number, month: number): Date | null {
   const date = entryDate(entry);
   return date && date.getFullYear() === year && date.getMonth() === month ? date : null;
 }
 
-/** The reply's `data` as a list of entries; anything but a list holds none. */
-export function toCalendars(data: unknown): CalendarEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((e): e is CalendarEntry => typeof e === 'object' && e !== null && !Array.isArray(e));
-}
-
 /** Day numbers of the shown month that have at least one entry, events or not. */
-export function entryDays(calendars: readonly CalendarEntry[], year: number, month: number): Set<number> {
+export function entryDays(calendars: readonly MonthEntry[], year: number, month: number): Set<number> {
   const days = new Set<number>();
   for (const entry of calendars) {
     const date = inMonth(entry, year, month);
@@ -81,19 +66,17 @@ export function entryDays(calendars: readonly CalendarEntry[], year: number, mon
 
 export interface DayEvent {
   day: number;
-  entry: CalendarEntry;
-  event: CalendarEvent;
+  entry: MonthEntry;
+  event: MonthEvent;
 }
 
 /** The day list's items: every event of the shown month's entries, in reply order. */
-export function monthEvents(calendars: readonly CalendarEntry[], year: number, month: number): DayEvent[] {
+export function monthEvents(calendars: readonly MonthEntry[], year: number, month: number): DayEvent[] {
   const items: DayEvent[] = [];
   for (const entry of calendars) {
     const date = inMonth(entry, year, month);
-    if (!date || !Array.isArray(entry.events)) continue;
-    for (const event of entry.events) {
-      if (typeof event === 'object' && event !== null) items.push({ day: date.getDate(), entry, event });
-    }
+    if (!date || !entry.events) continue;
+    for (const event of entry.events) items.push({ day: date.getDate(), entry, event });
   }
   return items;
 }
@@ -101,22 +84,15 @@ export function monthEvents(calendars: readonly CalendarEntry[], year: number, m
 export type Flags = readonly [content: boolean, question: boolean, reply: boolean];
 
 /** The three header flags follow the first entry of the selected day only. */
-export function dayFlags(calendars: readonly CalendarEntry[], selected: string): Flags {
+export function dayFlags(calendars: readonly MonthEntry[], selected: string): Flags {
   const entry = calendars.find((e) => {
     const date = entryDate(e);
     return date !== null && dateDayText(date) === selected;
   });
   if (!entry) return [false, false, false];
-  return [isOne(entry.content), isOne(entry.question), isOne(entry.reply)];
+  return [entry.content, entry.question, entry.reply];
 }
 
-/** A field as display text: absent and null show nothing. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-export function isSigned(event: CalendarEvent): boolean {
-  return fieldText(event.signTime) !== '';
+export function isSigned(event: MonthEvent): boolean {
+  return event.signTime !== '';
 }

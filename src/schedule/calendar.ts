@@ -1,27 +1,24 @@
 import { settings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
-import { messageText } from '../server/envelope';
-import { calendarUrl, loadCalendar } from '../server/schedule';
+import { calendarUrl, loadCalendar, type MonthEntry } from '../server/schedule';
+import { withBlockingCall } from '../shell/blocking';
+import { rebind } from '../shell/bindings';
 import { f7 } from '../shell/framework';
-import { withPageInert } from '../shell/inert';
 import {
   dateDayText,
   dayFlags,
   dayOfText,
   dayText,
   entryDays,
-  fieldText,
   headerDayText,
   isSigned,
   monthEvents,
   monthGrid,
-  toCalendars,
 } from './calendar-rules';
 import { buildCalendar, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
 import { signInTap, signStatus } from './clock';
-import { rebind } from './controls';
 import { mouseTapPicture } from './sign';
-import type { CalendarEntry, CalendarOptions, CalendarSettings, DayList } from './types';
+import type { CalendarOptions, CalendarSettings, DayList } from './types';
 
 const DEFAULTS = {
   weekDays: ['日', '一', '二', '三', '四', '五', '六'],
@@ -55,7 +52,7 @@ export class CalendarWidget implements DayList {
   /** 0 for January. */
   dMonth: number;
   dDay: number;
-  calendars: CalendarEntry[] = [];
+  calendars: MonthEntry[] = [];
   private els: CalendarElements | undefined;
 
   constructor(
@@ -77,20 +74,19 @@ export class CalendarWidget implements DayList {
   async loadEvents(): Promise<void> {
     const { url } = this.settings;
     if (!url) return;
-    const result = await loadCalendar(url, this.dYear, this.dMonth);
-    // No reply: keep the entries of the previous drawing.
-    if (!result.ok) return;
-    const { status, data } = result.envelope;
-    if (status === 0) {
+    const reply = await loadCalendar(url, this.dYear, this.dMonth);
+    // No reply (the time-out included): keep the entries of the previous drawing.
+    if (!reply.ok) return;
+    if (reply.status === 0) {
       this.calendars = [];
-      await dialogs().alert('日程显示有误,请稍后刷页面或联系管理员!' + '\n' + '错误信息' + messageText(data));
+      await dialogs().alert('日程显示有误,请稍后刷页面或联系管理员!' + '\n' + '错误信息' + reply.message);
       return;
     }
-    this.calendars = toCalendars(data);
+    this.calendars = reply.value;
   }
 
   async print(): Promise<void> {
-    await withPageInert(() => this.loadEvents());
+    await withBlockingCall(() => this.loadEvents());
     const now = new Date();
     const { dYear: year, dMonth: month, dDay: day } = this;
     const withEntry = entryDays(this.calendars, year, month);
@@ -108,14 +104,14 @@ export class CalendarWidget implements DayList {
       selectDay: dayText(year, month, day),
       items: monthEvents(this.calendars, year, month).map(({ day: itemDay, entry, event }) => ({
         day: itemDay,
-        description: fieldText(event.description),
+        description: event.description,
         signed: isSigned(event),
-        calendarID: fieldText(entry.calendarID),
-        eventID: fieldText(event.eventID),
-        jingdu: fieldText(event.jingdu),
-        weidu: fieldText(event.weidu),
-        position: fieldText(event.position),
-        signTime: fieldText(event.signTime),
+        calendarID: entry.calendarID,
+        eventID: event.eventID,
+        jingdu: event.jingdu,
+        weidu: event.weidu,
+        position: event.position,
+        signTime: event.signTime,
       })),
       shownDay: day,
     };

@@ -1,11 +1,10 @@
 import { dialogs } from '../platform/dialogs';
 import { mapService } from '../platform/map';
 import type { MapPoint } from '../platform/map/types';
-import { messageText } from '../server/envelope';
 import { signInorOut, signStatus as requestSignStatus } from '../server/schedule';
+import { isLinkDisabled, rebind, setLinkDisabled } from '../shell/bindings';
 import { f7 } from '../shell/framework';
 import { dateDayText, dayOfText } from './calendar-rules';
-import { isLinkDisabled, rebind, setLinkDisabled } from './controls';
 import { addressText } from './sign-texts';
 import type { DayList } from './types';
 
@@ -38,19 +37,17 @@ function calendarIdOfDay(days: DayList, day: number): string {
 
 /** Asks the server which label the clock-in button shows today. */
 export async function signStatus(): Promise<void> {
-  const result = await requestSignStatus();
-  if (!result.ok) {
-    await dialogs().alert(`发生错误${result.status}`);
+  const reply = await requestSignStatus();
+  if (!reply.ok) {
+    await dialogs().alert(`发生错误${reply.status}`);
     return;
   }
-  const { status, data } = result.envelope;
-  if (status === 0) {
-    const label = typeof data === 'object' && data !== null ? messageText((data as Record<string, unknown>).status) : '';
-    setLabel(label);
-  } else if (status === 2) {
+  if (reply.status === 0) {
+    setLabel(reply.value.label);
+  } else if (reply.status === 2) {
     setLabel(CHUQI);
   } else {
-    await dialogs().alert(`发生错误:${messageText(data)}`);
+    await dialogs().alert(`发生错误:${reply.message}`);
   }
 }
 
@@ -66,8 +63,29 @@ export async function getAddress(point: MapPoint, time: string): Promise<void> {
   await dialogs().alert(`${addressText(parts)}\n时间:${time}`);
 }
 
+let recording = false;
+
+// While a record is under way its controls stay disabled, so a second tap cannot send a second record.
+function setRecording(on: boolean): void {
+  recording = on;
+  const confirm = document.getElementById('chuqi');
+  if (confirm instanceof HTMLButtonElement) confirm.disabled = on;
+  const button = signInButton();
+  if (button) setLinkDisabled(button, on || (button.textContent ?? '').trim() === DONE);
+}
+
 /** Records a clock-in or clock-out for a day of the shown month; `type` is the button's label. */
 export async function jiluChuiqiorShougong(day: number, type: string, days: DayList): Promise<void> {
+  if (recording) return;
+  setRecording(true);
+  try {
+    await record(day, type, days);
+  } finally {
+    setRecording(false);
+  }
+}
+
+async function record(day: number, type: string, days: DayList): Promise<void> {
   const chuqiType = type === CHUQI ? chosenTransport() : '';
   const choice = await dialogs().nativeConfirm({ message: '工作状态变更,不能撤销?', title: '选择', buttonLabels: ['取消', '继续'] });
   if (choice.buttonIndex !== 2) return;
@@ -78,18 +96,16 @@ export async function jiluChuiqiorShougong(day: number, type: string, days: DayL
     return;
   }
   const point = located.point;
-  const result = await signInorOut({ calendarID, jingdu: point.lng, weidu: point.lat, type, chuqiType });
-  if (!result.ok) {
-    await dialogs().alert(`发生错误${result.status}`);
+  const reply = await signInorOut({ calendarID, jingdu: point.lng, weidu: point.lat, type, chuqiType });
+  if (!reply.ok) {
+    await dialogs().alert(`发生错误${reply.status}`);
     return;
   }
-  const { status, data } = result.envelope;
-  if (status !== 0) {
-    await dialogs().alert(`发生错误:${messageText(data)}`);
+  if (reply.status !== 0) {
+    await dialogs().alert(`发生错误:${reply.message}`);
     return;
   }
-  const time = typeof data === 'object' && data !== null ? messageText((data as Record<string, unknown>)['时间戳']) : '';
-  void getAddress(point, time);
+  void getAddress(point, reply.value.time);
   // The label changes at once; the address alert comes when the geocoder answers.
   if (type === CHUQI) {
     f7().popup.close('#chuiqiPopup');

@@ -1,5 +1,7 @@
 import signTemplate from '../pages/sign.html?raw';
+import type { Area } from '../shell/area';
 import { getLoginName } from '../shell/globals';
+import { calendarDateParam, parseCalendarDate } from '../shell/launch-params';
 import { registerPage, type PageContext } from '../shell/pages';
 import { createCalendar } from './calendar';
 import { initSign } from './sign';
@@ -23,7 +25,15 @@ function signBack({ el }: PageContext): void {
   if (container) void createCalendar(container, { calendarDate: today(), sessionName: getLoginName() });
 }
 
-/** Registers the schedule tab's pages; called before the framework starts. */
-export function registerSchedule(): void {
-  registerPage('sign', { template: signTemplate, keepAlive: false, handlers: { beforeIn: signBeforeIn, back: signBack } });
-}
+/** The schedule tab: the calendar, clock-in and clock-out, and the sign-in page. */
+export const scheduleArea: Area = {
+  register() {
+    registerPage('sign', { template: signTemplate, keepAlive: false, handlers: { beforeIn: signBeforeIn, back: signBack } });
+  },
+  async start({ user }) {
+    const container = document.getElementById('calendar');
+    if (!container) return;
+    const calendarDate = parseCalendarDate(calendarDateParam(window.location.search), new Date());
+    await createCalendar(container, { calendarDate, sessionName: user.loginName });
+  },
+};

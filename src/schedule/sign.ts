@@ -5,7 +5,6 @@ import { geolocation } from '../platform/geolocation';
 import type { Position } from '../platform/geolocation/types';
 import { mapService } from '../platform/map';
 import type { AddressParts, MapPoint, MapView } from '../platform/map/types';
-import { messageText } from '../server/envelope';
 import { submitSign } from '../server/schedule';
 import { loadPage } from '../shell/framework';
 import { dateDayText } from './calendar-rules';
@@ -154,13 +153,13 @@ export class SignPage {
       return;
     }
     const signTime = signTimeText(new Date());
-    const result = await submitSign({ eventID, signTime, jingdu: point.lng, weidu: point.lat, address });
-    if (!result.ok) {
-      await dialogs().alert(`发生错误${result.status}`);
+    const reply = await submitSign({ eventID, signTime, jingdu: point.lng, weidu: point.lat, address });
+    if (!reply.ok) {
+      await dialogs().alert(`发生错误${reply.status}`);
       return;
     }
-    if (result.envelope.status !== 1) {
-      await dialogs().alert(`发生错误:${messageText(result.envelope.raw.msg)}`);
+    if (reply.status !== 1) {
+      await dialogs().alert(`发生错误:${reply.value.msg}`);
       return;
     }
     this.part('updateflag').textContent = 'true';

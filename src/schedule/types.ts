@@ -1,25 +1,3 @@
-/** One event of a calendar entry, as the calendar reply carries it. */
-export interface CalendarEvent {
-  eventID?: string | number;
-  description?: string;
-  /** Empty or absent while the event is not signed. */
-  signTime?: string | null;
-  position?: string | null;
-  jingdu?: string | number | null;
-  weidu?: string | number | null;
-}
-
-/** One element of the calendar reply's `data`. */
-export interface CalendarEntry {
-  /** The entry's day, seconds since the epoch; read in local time. */
-  datetime?: number | string;
-  calendarID?: string | number;
-  content?: number | string;
-  question?: number | string;
-  reply?: number | string;
-  events?: CalendarEvent[] | null;
-}
-
 export interface CalendarOptions {
   calendarDate: Date;
   sessionName: string;

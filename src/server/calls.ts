@@ -7,11 +7,21 @@ export interface CallOptions {
   query?: Fields;
   /** POST only; omitted means no body at all. */
   body?: Fields;
-  timeoutMs?: number;
+  /** A call the screen waits for: it gives up after the blocking time-out and counts as no reply. */
+  blocking?: boolean;
+}
+
+/** How long a blocking call may hold the screen; the deployed key is `sessionCheckTimeoutMs`. */
+export function blockingCallTimeoutMs(): number {
+  return settings().sessionCheckTimeoutMs;
+}
+
+function timeoutOf(opts: CallOptions): number | undefined {
+  return opts.blocking ? blockingCallTimeoutMs() : undefined;
 }
 
 export function get(module: string, action: string, opts: CallOptions = {}): Promise<CallResult> {
-  return send({ method: 'GET', url: callUrl(settings().appServerBase, module, action, opts.query), timeoutMs: opts.timeoutMs });
+  return send({ method: 'GET', url: callUrl(settings().appServerBase, module, action, opts.query), timeoutMs: timeoutOf(opts) });
 }
 
 export function post(module: string, action: string, opts: CallOptions = {}): Promise<CallResult> {
@@ -19,6 +29,6 @@ export function post(module: string, action: string, opts: CallOptions = {}): Pr
     method: 'POST',
     url: callUrl(settings().appServerBase, module, action, opts.query),
     body: opts.body ? formBody(opts.body) : undefined,
-    timeoutMs: opts.timeoutMs,
+    timeoutMs: timeoutOf(opts),
   });
 }

@@ -36,3 +36,74 @@ export function messageText(value: unknown): string {
   if (typeof value === 'object' && 'message' in value) return messageText((value as { message: unknown }).message);
   return JSON.stringify(value);
 }
+
+/**
+ * A reply as its screen sees it: the envelope's status and texts, and its `data`
+ * already read into a typed value. Readers never throw: a malformed reply reads as
+ * empty fields, so the screen decides what to show from the status alone.
+ */
+export type Reply<T> =
+  | {
+      readonly ok: true;
+      readonly status: number;
+      readonly info: string;
+      /** `data` as message text, for refusals that show it. */
+      readonly message: string;
+      readonly value: T;
+    }
+  /** Transport failure: the HTTP status, 0 when no reply came. */
+  | { readonly ok: false; readonly status: number };
+
+export type ReplyRecord = Readonly<Record<string, unknown>>;
+
+/** Reads a call's result with a reader of its `data` (and, for odd calls, the whole reply). */
+export function readReply<T>(result: CallResult, read: (data: unknown, raw: ReplyRecord) => T): Reply<T> {
+  if (!result.ok) return result;
+  const { status, info, data, raw } = result.envelope;
+  return { ok: true, status, info, message: messageText(data), value: read(data, raw) };
+}
+
+/** For calls whose screen needs nothing from `data` beyond its text. */
+export function noValue(): undefined {
+  return undefined;
+}
+
+/** A JSON object as a record; anything else reads as one without fields. */
+export function asRecord(value: unknown): ReplyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReplyRecord) : {};
+}
+
+/** A text field: text as is, a finite number as its digits, anything else empty. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A number field, also sent as numeric text; null when it holds none. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** An id the server sends as text or number, kept as sent; null for anything else. */
+export function readId(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+/** The server's flags: the number 1 or the text "1" is set, anything else is not. */
+export function readFlag(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+/** A list of records; anything but a list holds none, and elements that are not records are dropped. */
+export function readRecords(value: unknown): ReplyRecord[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((e): e is ReplyRecord => typeof e === 'object' && e !== null && !Array.isArray(e));
+}

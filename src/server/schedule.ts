@@ -1,20 +1,97 @@
-import { get, post } from './calls';
-import type { CallResult } from './envelope';
-import { callUrl, type Fields } from './url';
+import { blockingCallTimeoutMs, get, post } from './calls';
+import { asRecord, readFlag, readNumber, readRecords, readReply, readText, type Reply, type ReplyRecord } from './envelope';
 import { send } from './transport';
+import { callUrl, type Fields } from './url';
 
-/** The month's calendar entries; `month` counts from 0. `url` is the widget's own setting. */
-export function loadCalendar(url: string, year: number, month: number): Promise<CallResult> {
+/** One event of a calendar entry. Absent fields read as empty text. */
+export interface MonthEvent {
+  eventID: string;
+  description: string;
+  /** Empty while the event is not signed. */
+  signTime: string;
+  position: string;
+  jingdu: string;
+  weidu: string;
+}
+
+/** One element of the calendar reply. */
+export interface MonthEntry {
+  /** The entry's day, seconds since the epoch, read in local time; null when it is no time. */
+  datetime: number | null;
+  calendarID: string;
+  content: boolean;
+  question: boolean;
+  reply: boolean;
+  /** Null when the entry has no list of events. */
+  events: MonthEvent[] | null;
+}
+
+/** The label the clock-in button shows, from a status-0 reply. */
+export interface ClockState {
+  label: string;
+}
+
+/** A stored clock-in or clock-out: the server's time of the record, shown unchanged. */
+export interface ClockRecorded {
+  time: string;
+}
+
+/** The sign-in submit reports its refusal in `msg`, beside the envelope. */
+export interface SignSubmitted {
+  msg: string;
+}
+
+function readEvent(r: ReplyRecord): MonthEvent {
+  return {
+    eventID: readText(r.eventID),
+    description: readText(r.description),
+    signTime: readText(r.signTime),
+    position: readText(r.position),
+    jingdu: readText(r.jingdu),
+    weidu: readText(r.weidu),
+  };
+}
+
+export function readMonthEntries(data: unknown): MonthEntry[] {
+  return readRecords(data).map((r) => ({
+    datetime: readNumber(r.datetime),
+    calendarID: readText(r.calendarID),
+    content: readFlag(r.content),
+    question: readFlag(r.question),
+    reply: readFlag(r.reply),
+    events: Array.isArray(r.events) ? readRecords(r.events).map(readEvent) : null,
+  }));
+}
+
+export function readClockState(data: unknown): ClockState {
+  return { label: readText(asRecord(data).status) };
+}
+
+export function readClockRecorded(data: unknown): ClockRecorded {
+  return { time: readText(asRecord(data)['时间戳']) };
+}
+
+export function readSignSubmitted(_data: unknown, raw: ReplyRecord): SignSubmitted {
+  return { msg: readText(raw.msg) };
+}
+
+/** The month's calendar entries; `month` counts from 0. `url` is the widget's own setting. Blocking. */
+export async function loadCalendar(url: string, year: number, month: number): Promise<Reply<MonthEntry[]>> {
   const sep = url.includes('?') ? '&' : '?';
-  return send({ method: 'GET', url: `${url}${sep}year=${encodeURIComponent(year)}&month=${encodeURIComponent(month)}` });
+  const result = await send({
+    method: 'GET',
+    url: `${url}${sep}year=${encodeURIComponent(year)}&month=${encodeURIComponent(month)}`,
+    timeoutMs: blockingCallTimeoutMs(),
+  });
+  return readReply(result, readMonthEntries);
 }
 
 export function calendarUrl(base: string): string {
   return callUrl(base, 'index', 'calendar');
 }
 
-export function signStatus(): Promise<CallResult> {
-  return get('remotesign', 'signStatus');
+export async function signStatus(): Promise<Reply<ClockState>> {
+  return readReply(await get('remotesign', 'signStatus'), readClockState);
 }
 
 export interface ClockRecord {
@@ -25,7 +102,7 @@ export interface ClockRecord {
   chuqiType: string;
 }
 
-export function signInorOut(r: ClockRecord): Promise<CallResult> {
+export async function signInorOut(r: ClockRecord): Promise<Reply<ClockRecorded>> {
   const body: Fields = [
     ['calendarID', r.calendarID],
     ['jingdu', r.jingdu],
@@ -33,7 +110,7 @@ export function signInorOut(r: ClockRecord): Promise<CallResult> {
     ['type', r.type],
     ['chuqiType', r.chuqiType],
   ];
-  return post('remotesign', 'signInorOut', { body });
+  return readReply(await post('remotesign', 'signInorOut', { body }), readClockRecorded);
 }
 
 export interface SignRecord {
@@ -44,7 +121,7 @@ export interface SignRecord {
   address: string;
 }
 
-export function submitSign(r: SignRecord): Promise<CallResult> {
+export async function submitSign(r: SignRecord): Promise<Reply<SignSubmitted>> {
   const body: Fields = [
     ['eventID', r.eventID],
     ['signTime', r.signTime],
@@ -52,5 +129,5 @@ export function submitSign(r: SignRecord): Promise<CallResult> {
     ['weidu', r.weidu],
     ['address', r.address],
   ];
-  return post('remotesign', 'submit', { body });
+  return readReply(await post('remotesign', 'submit', { body }), readSignSubmitted);
 }

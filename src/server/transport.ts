@@ -37,7 +37,23 @@ export const fetchTransport: Transport = async (req) => {
 let transport: Transport = fetchTransport;
 
 export function send(req: TransportRequest): Promise<CallResult> {
-  return transport(req);
+  const call = transport(req);
+  const ms = req.timeoutMs;
+  if (!ms) return call;
+  // Enforced here too, so a swapped-in transport that ignores the time-out cannot hold a blocking screen.
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ ok: false, status: 0 }), ms);
+    call.then(
+      (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve({ ok: false, status: 0 });
+      },
+    );
+  });
 }
 
 export function useTransport(next: Transport): void {

@@ -60,17 +60,7 @@ function forward(event: PageEvent) {
 }
 
 function routes(): Router.RouteParameters[] {
-  const list: Router.RouteParameters[] = [];
-  for (const [name, def] of registeredPages()) {
-    if (def.template !== undefined) {
-      list.push({ path: `/${name}/`, name, content: def.template, keepAlive: def.keepAlive ?? false });
-    } else {
-      // Pages kept in the document until first shown.
-      const el = document.querySelector<HTMLElement>(`#detached-pages > .page[data-name="${name}"]`);
-      if (el) list.push({ path: `/${name}/`, name, el, keepAlive: true });
-    }
-  }
-  return list;
+  return [...registeredPages()].map(([name, def]) => ({ path: `/${name}/`, name, content: def.template, keepAlive: def.keepAlive ?? false }));
 }
 
 /** Creates the framework app and the five views. Page handlers must be registered before. */

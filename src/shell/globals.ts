@@ -1,4 +1,5 @@
 // The shell's globals: the only cross-area state of the main page. Gone when the page is left.
+import type { RoleId } from '../server/user';
 
 /** Refresh interval of the lists, in seconds (12 hours). */
 export const INTERVAL = 43200;
@@ -7,7 +8,7 @@ const loadedAt = Date.now();
 const twelveHoursAgo = loadedAt - INTERVAL * 1000;
 
 let loginName: string | undefined;
-let roleId: unknown;
+let roleId: RoleId = null;
 let lastUpdatetime = twelveHoursAgo;
 let lastMessageUpdatetime = twelveHoursAgo;
 let lastWorkflowUpfdtetime = twelveHoursAgo;
@@ -27,10 +28,10 @@ export function isSignedIn(): boolean {
 }
 
 /** `_role_id`: kept as the server sent it. */
-export function getRoleId(): unknown {
+export function getRoleId(): RoleId {
   return roleId;
 }
-export function setRoleId(value: unknown): void {
+export function setRoleId(value: RoleId): void {
   roleId = value;
 }
 

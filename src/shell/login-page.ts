@@ -5,9 +5,8 @@ import 'framework7/components/input/css';
 import './app.css';
 import { loadSettings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
-import { messageText } from '../server/envelope';
 import { checkSession, login, requestPasswordReset } from '../server/user';
-import { releasePage } from './inert';
+import { releasePage, withBlockingCall } from './blocking';
 import { showStartupError } from './startup-error';
 
 function input(id: string): HTMLInputElement {
@@ -32,19 +31,18 @@ async function onLogin(): Promise<void> {
     return;
   }
   submit.disabled = true;
-  const result = await login(name, password);
+  const reply = await login(name, password);
   submit.disabled = false;
-  if (!result.ok) {
-    await dialogs().alert(`ajax发生错误:${result.status}`);
+  if (!reply.ok) {
+    await dialogs().alert(`ajax发生错误:${reply.status}`);
     return;
   }
-  const { status, data } = result.envelope;
-  if (status === 0 || status === 5) {
+  if (reply.status === 0 || reply.status === 5) {
     goToMainPage();
     return;
   }
+  await dialogs().alert(reply.message);
   input('pass').value = '';
-  await dialogs().alert(messageText(data));
 }
 
 async function onLostPassword(): Promise<void> {
@@ -57,12 +55,13 @@ async function onLostPassword(): Promise<void> {
     return;
   }
   request.disabled = true;
-  const result = await requestPasswordReset(name, email);
+  const reply = await requestPasswordReset(name, email);
   request.disabled = false;
-  await dialogs().alert(result.ok ? result.envelope.info : `ajax错误:${result.status}`);
+  await dialogs().alert(reply.ok ? reply.info : `ajax错误:${reply.status}`);
 }
 
-async function start(): Promise<void> {
+/** Starts the login page: the session pre-check first, then the buttons. */
+export async function startLoginPage(): Promise<void> {
   try {
     await loadSettings();
   } catch (err) {
@@ -80,8 +79,8 @@ async function start(): Promise<void> {
     ],
   });
 
-  const check = await checkSession();
-  if (check.ok && check.envelope.status === 5) {
+  const check = await withBlockingCall(checkSession);
+  if (check.ok && check.status === 5) {
     goToMainPage();
     return;
   }
@@ -96,4 +95,3 @@ async function start(): Promise<void> {
   if (!check.ok) await dialogs().alert('登录失败:');
 }
 
-void start();

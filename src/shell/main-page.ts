@@ -2,84 +2,72 @@ import './app.css';
 import { loadSettings } from '../config/settings';
 import { bridge } from '../platform/bridge';
 import { dialogs } from '../platform/dialogs';
-import { checkSession } from '../server/user';
-import { createCalendar, registerSchedule } from '../schedule';
+import { checkSession, type SignedInUser } from '../server/user';
+import type { Area } from './area';
+import { withBlockingCall, releasePage } from './blocking';
 import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
-import { getLoginName, isSignedIn, setLoginName, setRoleId } from './globals';
-import { releasePage } from './inert';
-import { calendarDateParam, parseCalendarDate } from './launch-params';
-import { runBridgeReady, runForeground } from './lifecycle';
-import { bindLogout, registerMe, showSignedInUser } from './me';
+import { isSignedIn, setLoginName, setRoleId } from './globals';
 import { showStartupError } from './startup-error';
 
 function goToLoginPage(): void {
   window.location.replace('index.html');
 }
 
-let bridgeReady = false;
-let readyDone = false;
-
-// Badge and push start only once both the bridge is ready and the session check has set loginName.
-function maybeRunReady(): void {
-  if (readyDone || !bridgeReady || !isSignedIn()) return;
-  readyDone = true;
-  runBridgeReady();
-}
-
-function readRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
-/** The session check; true when the page may go on. */
-async function checkSignedIn(): Promise<boolean> {
-  const result = await checkSession();
-  if (!result.ok) {
+/** The session check; the signed-in user when the page may go on. */
+async function checkSignedIn(): Promise<SignedInUser | null> {
+  const reply = await withBlockingCall(checkSession);
+  if (!reply.ok) {
     await dialogs().alert('登录失败:');
     goToLoginPage();
-    return false;
+    return null;
   }
-  if (result.envelope.status !== 5) {
+  if (reply.status !== 5) {
     goToLoginPage();
-    return false;
+    return null;
   }
-  const data = readRecord(result.envelope.data);
-  const loginName = typeof data.loginName === 'string' ? data.loginName : String(data.loginName ?? '');
-  setLoginName(loginName);
-  setRoleId(data.role_id);
-  showSignedInUser(loginName, data.imgName);
-  return true;
+  return reply.value;
 }
 
-async function start(): Promise<void> {
+/** Starts the main page with its screen areas, in the order of its start-up. */
+export async function startMainPage(areas: readonly Area[]): Promise<void> {
   try {
     await loadSettings();
   } catch (err) {
     showStartupError(err);
     return;
   }
-  registerSchedule();
-  registerMe();
+  for (const area of areas) area.register();
   startFramework('#app');
+
+  let bridgeReady = false;
+  let readyDone = false;
+  // Badge and push start only once both the bridge is ready and the session check has set loginName.
+  const maybeRunReady = () => {
+    if (readyDone || !bridgeReady || !isSignedIn()) return;
+    readyDone = true;
+    for (const area of areas) area.onBridgeReady?.();
+  };
   bridge().onReady(() => {
     bridgeReady = true;
     maybeRunReady();
   });
   bridge().onBackButton(handleBackKey);
   bridge().onResume(() => {
-    if (isSignedIn()) runForeground();
+    if (!isSignedIn()) return;
+    for (const area of areas) area.onForeground?.();
   });
 
-  if (!(await checkSignedIn())) return;
-  const calendar = document.getElementById('calendar');
-  if (calendar) {
-    const calendarDate = parseCalendarDate(calendarDateParam(window.location.search), new Date());
-    await createCalendar(calendar, { calendarDate, sessionName: getLoginName() });
+  const user = await checkSignedIn();
+  if (!user) return;
+  setLoginName(user.loginName);
+  setRoleId(user.roleId);
+  try {
+    for (const area of areas) await area.start?.({ user });
+  } finally {
+    // A failing area must not leave the page inert.
+    releasePage();
+    bindTabControls();
   }
-  releasePage();
-  bindTabControls();
-  bindLogout();
   maybeRunReady();
 }
-
-void start();

@@ -1,73 +1,82 @@
+import personMessageTemplate from '../pages/personMessage.html?raw';
 import { dialogs } from '../platform/dialogs';
-import { messageText } from '../server/envelope';
-import { getDepartmentAndRole, logout } from '../server/user';
+import { getDepartmentAndRole, logout, type SignedInUser } from '../server/user';
+import type { Area } from './area';
 import { f7 } from './framework';
 import { registerPage } from './pages';
 
-const SEX_TEXT: Readonly<Record<string, string>> = { '1': '男', '2': '女' };
+const SEX_TEXT: Readonly<Record<number, string>> = { 1: '男', 2: '女' };
 
-function setText(id: string, value: unknown): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = messageText(value);
+function setText(root: ParentNode, id: string, text: string): void {
+  const el = root.querySelector(`#${id}`);
+  if (el) el.textContent = text;
 }
 
 /** Fills 个人信息 from the server, each time the page is shown. */
-export async function loadPersonalInformation(): Promise<void> {
-  const result = await getDepartmentAndRole();
-  if (!result.ok) {
-    await dialogs().alert(`ajax获以个人信息发生错误:${result.status}`);
+export async function loadPersonalInformation(page: HTMLElement): Promise<void> {
+  const reply = await getDepartmentAndRole();
+  if (!reply.ok) {
+    await dialogs().alert(`ajax获以个人信息发生错误:${reply.status}`);
     return;
   }
-  const { status, data, info } = result.envelope;
-  if (status !== 0) {
-    await dialogs().alert(`失败:${info}`);
+  if (reply.status !== 0) {
+    await dialogs().alert(`失败:${reply.info}`);
     return;
   }
-  const person = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  setText('bumen', person.department_name);
-  setText('zhiwu', person.role_name);
-  setText('email', person.email);
-  setText('tel', person.telephone);
-  const sex = SEX_TEXT[String(person.sex)];
-  if (sex) setText('sex', sex);
+  const person = reply.value;
+  setText(page, 'bumen', person.departmentName);
+  setText(page, 'zhiwu', person.roleName);
+  setText(page, 'email', person.email);
+  setText(page, 'tel', person.telephone);
+  const sex = person.sex === null ? undefined : SEX_TEXT[person.sex];
+  if (sex) setText(page, 'sex', sex);
 }
 
 async function logoutMobile(): Promise<void> {
-  const result = await logout();
+  const reply = await logout();
   // A failed call leaves the user signed in, silently.
-  if (!result.ok) return;
-  await dialogs().alert(messageText(result.envelope.data));
-  if (result.envelope.status !== 0) {
+  if (!reply.ok) return;
+  await dialogs().alert(reply.message);
+  if (reply.status !== 0) {
     await dialogs().alert('登出失败');
     return;
   }
   window.location.replace('index.html');
 }
 
-export function registerMe(): void {
-  registerPage('personMessage', {
-    handlers: {
-      init: () => void loadPersonalInformation(),
-      reinit: () => void loadPersonalInformation(),
-    },
-  });
-}
-
 /** Writes who is signed in onto the set page. */
-export function showSignedInUser(loginName: string, imgName: unknown): void {
+export function showSignedInUser(user: Readonly<SignedInUser>): void {
   const head = document.getElementById('headImg');
-  if (head && typeof imgName === 'string' && imgName !== '') {
+  if (head && user.imgName !== '') {
     const img = document.createElement('img');
-    img.src = imgName;
+    img.src = user.imgName;
     img.width = 80;
     img.alt = '';
     head.append(img);
   }
-  setText('loginName', loginName);
+  setText(document, 'loginName', user.loginName);
 }
 
-export function bindLogout(): void {
+function bindLogout(): void {
   document.getElementById('logoutMobile')?.addEventListener('click', () => {
     f7().dialog.confirm('确定?', '退出登录', () => void logoutMobile());
   });
 }
+
+/** The 我 tab: who is signed in, 个人信息 and logout. */
+export const meArea: Area = {
+  register() {
+    registerPage('personMessage', {
+      template: personMessageTemplate,
+      keepAlive: true,
+      handlers: {
+        init: ({ el }) => void loadPersonalInformation(el),
+        reinit: ({ el }) => void loadPersonalInformation(el),
+      },
+    });
+  },
+  start({ user }) {
+    showSignedInUser(user);
+    bindLogout();
+  },
+};

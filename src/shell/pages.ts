@@ -22,8 +22,8 @@ export interface PageHandlers {
 }
 
 export interface PageDefinition {
-  /** Markup of a page loaded by name; omitted for pages already in the document. */
-  template?: string;
+  /** Markup of the page, a template under src/pages/. */
+  template: string;
   /** Kept in the document once shown (views that keep shown pages). */
   keepAlive?: boolean;
   handlers: PageHandlers;

@@ -5,14 +5,12 @@ import {
   dayText,
   entryDays,
   headerDayText,
-  isOne,
   monthEvents,
   monthGrid,
-  toCalendars,
   type GridCell,
 } from '../../src/schedule/calendar-rules';
 import { addressText, signTimeText } from '../../src/schedule/sign-texts';
-import type { CalendarEntry } from '../../src/schedule/types';
+import { readMonthEntries } from '../../src/server/schedule';
 
 /** A row as it reads on screen: pale days in brackets. */
 function rows(cells: GridCell[]): string[] {
@@ -91,34 +89,16 @@ describe('date texts', () => {
   });
 });
 
-describe('equal to 1', () => {
-  it.each([
-    [1, true],
-    ['1', true],
-    [1.0, true],
-    [0, false],
-    ['0', false],
-    ['01', false],
-    [' 1', false],
-    ['1.0', false],
-    [true, false],
-    [2, false],
-    [null, false],
-    [undefined, false],
-  ])('%j → %s', (value, expected) => {
-    expect(isOne(value)).toBe(expected);
-  });
-});
-
 describe('entries of the shown month', () => {
-  const calendars: CalendarEntry[] = [
+  // Written as the server sends them.
+  const calendars = readMonthEntries([
     { datetime: at(2017, 2, 7), calendarID: 'a', content: 1, question: 0, reply: '1', events: [{ eventID: 1, description: '拜访客户' }] },
     { datetime: at(2017, 2, 7, 15), calendarID: 'b', content: 0, question: '1', reply: 0, events: [{ eventID: 2, description: '开会' }, { eventID: 3, description: '报告' }] },
     { datetime: at(2017, 2, 9), calendarID: 'c', content: '1', question: '1', reply: 1, events: null },
     { datetime: at(2017, 3, 7), calendarID: 'april', content: 1, question: 1, reply: 1, events: [{ eventID: 9, description: '四月' }] },
     { datetime: at(2016, 2, 8), calendarID: 'last-year', events: [{ eventID: 10, description: '去年' }] },
     { datetime: at(2017, 2, 31, 23, 30), calendarID: 'late', events: [{ eventID: 11, description: '晚上' }] },
-  ];
+  ]);
 
   it('marks days with any entry of the month, events or not, read in local time', () => {
     expect([...entryDays(calendars, 2017, 2)].sort((x, y) => x - y)).toEqual([7, 9, 31]);
@@ -127,10 +107,10 @@ describe('entries of the shown month', () => {
 
   it('lists every event of the month in reply order, skipping entries without events and other months', () => {
     expect(monthEvents(calendars, 2017, 2).map((e) => [e.day, e.event.eventID, e.entry.calendarID])).toEqual([
-      [7, 1, 'a'],
-      [7, 2, 'b'],
-      [7, 3, 'b'],
-      [31, 11, 'late'],
+      [7, '1', 'a'],
+      [7, '2', 'b'],
+      [7, '3', 'b'],
+      [31, '11', 'late'],
     ]);
   });
 
@@ -141,11 +121,5 @@ describe('entries of the shown month', () => {
     { name: 'the same day of another month is another day', day: '2017/4/8', flags: [false, false, false] },
   ])('flags: $name', ({ day, flags }) => {
     expect(dayFlags(calendars, day)).toEqual(flags);
-  });
-
-  it('a reply whose data is not a list holds no entries', () => {
-    expect(toCalendars({ message: 'x' })).toEqual([]);
-    expect(toCalendars(null)).toEqual([]);
-    expect(toCalendars([calendars[0], 'junk', null])).toEqual([calendars[0]]);
   });
 });

@@ -1,0 +1,3 @@
+import { startLoginPage } from '../shell/login-page';
+
+void startLoginPage();
