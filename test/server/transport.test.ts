@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageText, parseEnvelope } from '../../src/server/envelope';
-import { fetchTransport } from '../../src/server/transport';
+import { fetchTransport, send, useTransport } from '../../src/server/transport';
 
 // A real HTTP peer, so status codes, bodies and dropped connections are what fetch really sees.
 let server: Server;
@@ -62,6 +62,15 @@ describe('transport', () => {
     expect(await fetchTransport({ method: 'POST', url: `${base}/slow`, timeoutMs: 100 })).toEqual({ ok: false, status: 0 });
     const late = await fetchTransport({ method: 'POST', url: `${base}/slow`, timeoutMs: 2000 });
     expect(late.ok).toBe(true);
+  });
+
+  it('holds a swapped-in transport that never answers to the time-out as well', async () => {
+    useTransport(() => new Promise(() => undefined));
+    try {
+      expect(await send({ method: 'GET', url: `${base}/ok`, timeoutMs: 50 })).toEqual({ ok: false, status: 0 });
+    } finally {
+      useTransport(fetchTransport);
+    }
   });
 });
 
