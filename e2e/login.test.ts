@@ -1,4 +1,5 @@
-import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, signIn, test } from './fixtures';
+import { shortenBlockingTimeout } from './blocking';
+import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, signIn, test, topDialog } from './fixtures';
 
 test.describe('login page', () => {
   test('shows the brand and signs a demo user in to the five-tab main page', async ({ page, standin }) => {
@@ -31,11 +32,13 @@ test.describe('login page', () => {
     await expect(page).toHaveURL(/main\.html$/);
   });
 
-  test('a wrong password shows the server text and empties only the password', async ({ page }) => {
+  test('a wrong password shows the server text, then empties only the password', async ({ page }) => {
     await page.goto('index.html');
     await page.fill('#name', 'zhangsan');
     await page.fill('#pass', 'wrong');
     await page.click('#submit');
+    await expect(topDialog(page).locator('.q-dialog-text')).toHaveText('用户名或密码错误');
+    await expect(page.locator('#pass')).toHaveValue('wrong');
     await answerDialog(page, '用户名或密码错误', undefined, 'alert');
     await expect(page.locator('#name')).toHaveValue('zhangsan');
     await expect(page.locator('#pass')).toHaveValue('');
@@ -123,6 +126,18 @@ test.describe('login page', () => {
       await expect(page).toHaveURL(/index\.html$/);
     });
   }
+
+  test('a pre-check that hangs gives way at the time-out, with a spinner while it waits', async ({ page, standin }) => {
+    await shortenBlockingTimeout(page, 1500);
+    await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'delay', ms: 60000 });
+    await page.goto('index.html');
+    await expect(page.locator('.blocking-spinner')).toBeVisible();
+    await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
+    await answerDialog(page, '登录失败:');
+    await expect(page.locator('.blocking-spinner')).toHaveCount(0);
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('#submit')).toBeEnabled();
+  });
 
   test('a pre-check with status 0 keeps the login page and shows nothing', async ({ page }) => {
     await page.goto('index.html');

@@ -1,3 +1,4 @@
+import { uncaughtErrors } from './blocking';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
 
 test.describe('我 tab', () => {
@@ -61,6 +62,27 @@ test.describe('我 tab', () => {
       await page.click('#personRow');
       await answerDialog(page, text);
       await expect(page.locator('#bumen')).toHaveText('');
+    });
+  }
+
+  const EMPTY = ['', '', '', '', ''];
+  for (const [name, data, rows] of [
+    ['data null', null, EMPTY],
+    ['data a list', [{ department_name: '销售部' }], EMPTY],
+    ['null fields', { department_name: null, role_name: null, sex: null, email: null, telephone: null }, EMPTY],
+    ['numbers for text and a text sex', { department_name: 7, role_name: '经理', sex: '2', email: {}, telephone: 13800000000 }, ['7', '经理', '女', '', '13800000000']],
+  ] as const) {
+    test(`personal information with ${name} fills what it can and stays usable`, async ({ page, standin }) => {
+      const errors = uncaughtErrors(page);
+      await openSignedIn(page, standin);
+      await standin.fault({ call: 'user/getDepartmentAndRole', kind: 'reply', body: { status: 0, data, info: '' }, times: 1 });
+      await page.click('#tab5');
+      await page.click('#personRow');
+      await expect(page.locator('#personMes .item-after')).toHaveText([...rows]);
+      await expectNoDialog(page);
+      await page.locator('[data-name=personMessage] .back').click();
+      await expect(page.locator('#logoutMobile')).toBeVisible();
+      expect(errors).toEqual([]);
     });
   }
 });

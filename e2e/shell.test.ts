@@ -1,3 +1,4 @@
+import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, expect, expectNoDialog, openSignedIn, test } from './fixtures';
 
 test.describe('main page start-up', () => {
@@ -32,8 +33,50 @@ test.describe('main page start-up', () => {
     await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'delay', ms: 1500, times: 1 });
     await page.reload();
     await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('.blocking-spinner')).toBeVisible();
     await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true', { timeout: 8000 });
+    await expect(page.locator('.blocking-spinner')).toHaveCount(0);
     await expect(page.locator('#loginName')).toHaveText('zhangsan');
+  });
+
+  test('a session check that hangs gives way at the time-out: "登录失败:", then the login page', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    await shortenBlockingTimeout(page, 1500);
+    await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'delay', ms: 60000 });
+    await page.reload();
+    await expect(page.locator('.blocking-spinner')).toBeVisible();
+    await answerDialog(page, '登录失败:');
+    await page.waitForURL(/index\.html$/);
+  });
+
+  // A reply with status 5 but a malformed data still lets the page start, on what could be read.
+  for (const [name, data, shown] of [
+    ['data null', null, ''],
+    ['data a text', '已登录', ''],
+    ['null fields', { loginName: null, role_id: null, imgName: null }, ''],
+    ['numbers for text', { loginName: 1001, role_id: [1] }, '1001'],
+  ] as const) {
+    test(`a session check reply with ${name} leaves the page usable`, async ({ page, standin }) => {
+      const errors = uncaughtErrors(page);
+      await openSignedIn(page, standin);
+      await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'reply', body: { status: 5, data, info: '' }, times: 1 });
+      await page.reload();
+      await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+      await expect(page.locator('#calendar .c-days > div')).toHaveCount(42);
+      await page.click('#tab5');
+      await expect(page.locator('#setID')).toHaveClass(/tab-active/);
+      await expect(page.locator('#loginName')).toHaveText(shown);
+      await expect(page.locator('#headImg img')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('no sort button is marked at start', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    await page.click('#tab2');
+    await expect(page.locator('#buildSort')).toBeVisible();
+    await expect(page.locator('#buildSort')).not.toHaveClass(/sort-active/);
+    await expect(page.locator('#updateSort')).not.toHaveClass(/sort-active/);
   });
 
   test('the five tabs switch views, each with its own navigation bar', async ({ page, standin }) => {

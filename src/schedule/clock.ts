@@ -43,7 +43,8 @@ export async function signStatus(): Promise<void> {
     return;
   }
   if (reply.status === 0) {
-    setLabel(reply.value.label);
+    // A label the button does not know would be sent back as a record's type: keep the one shown.
+    if (reply.value.label) setLabel(reply.value.label);
   } else if (reply.status === 2) {
     setLabel(CHUQI);
   } else {

@@ -26,9 +26,12 @@ export interface MonthEntry {
   events: MonthEvent[] | null;
 }
 
-/** The label the clock-in button shows, from a status-0 reply. */
+export const CLOCK_LABELS = ['出勤', '收工', '已收工'] as const;
+export type ClockLabel = (typeof CLOCK_LABELS)[number];
+
+/** The label the clock-in button shows, from a status-0 reply; null when the reply names none of the three. */
 export interface ClockState {
-  label: string;
+  label: ClockLabel | null;
 }
 
 /** A stored clock-in or clock-out: the server's time of the record, shown unchanged. */
@@ -64,7 +67,8 @@ export function readMonthEntries(data: unknown): MonthEntry[] {
 }
 
 export function readClockState(data: unknown): ClockState {
-  return { label: readText(asRecord(data).status) };
+  const label = readText(asRecord(data).status);
+  return { label: CLOCK_LABELS.find((known) => known === label) ?? null };
 }
 
 export function readClockRecorded(data: unknown): ClockRecorded {

@@ -119,10 +119,12 @@ describe('calendar month', () => {
 describe('clock-in', () => {
   it.each([
     ['a label', { status: '收工' }, '收工'],
-    ['data null', null, ''],
-    ['data a text', '出勤', ''],
-    ['a number for the label', { status: 2 }, '2'],
-    ['a null label', { status: null }, ''],
+    ['the day done', { status: '已收工' }, '已收工'],
+    ['data null', null, null],
+    ['data a text', '出勤', null],
+    ['a number for the label', { status: 2 }, null],
+    ['a null label', { status: null }, null],
+    ['a label the button does not know', { status: '请假' }, null],
   ])('state: %s', (_name, data, label) => {
     expect(readClockState(data)).toEqual({ label });
   });
