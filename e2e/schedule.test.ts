@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
+import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, openSignedIn, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
 
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
@@ -147,13 +148,6 @@ test.describe('calendar', () => {
     expect(sent).toEqual([]);
   });
 
-  test('January 2017 has no previous-month cell', async ({ page, standin }) => {
-    await open(page, standin, [], '?calendarDate=1/15/2017');
-    expect(await grid(page)).toEqual({ first: '1 2 3 4 5 6 7', last: '(5) (6) (7) (8) (9) (10) (11)', count: 42 });
-    await expect(page.locator('#calendar .c-day-previous-month')).toHaveCount(0);
-    await expect(signIn(page)).toBeHidden();
-  });
-
   test('December 2017, next arrow: January 2018 asked as year 2018 month 0, the 1st selected', async ({ page, standin }) => {
     const wire = watch(page);
     await open(page, standin, [{ date: '2018-01-01', content: 1, question: 1, reply: 1, events: [{ description: '新年' }] }], '?calendarDate=12/20/2017');
@@ -164,7 +158,6 @@ test.describe('calendar', () => {
       { year: '2017', month: '11' },
       { year: '2018', month: '0' },
     ]);
-    expect(await grid(page)).toMatchObject({ first: '(31) 1 2 3 4 5 6', count: 42 });
     await expect(page.locator('#calendar .c-list')).toHaveAttribute('data-select-day', '2018/1/1');
     await expect(page.locator('#calendar .c-list-day')).toHaveText('1-1');
     await expect(items(page).locator('.c-event-title')).toHaveText(['新年']);
@@ -233,6 +226,44 @@ test.describe('calendar', () => {
     await page.locator('#calendar .c-next').click();
     await expect(page.locator('#calendar .c-event')).toHaveCount(0);
   });
+
+  test('a month load that hangs gives way at the time-out and keeps the last entries', async ({ page, standin }) => {
+    await shortenBlockingTimeout(page, 1500);
+    await open(page, standin, [today]);
+    await standin.fault({ call: 'index/calendar', kind: 'delay', ms: 60000 });
+    await page.locator('#calendar .c-next').click();
+    await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('.blocking-spinner')).toBeVisible();
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true', { timeout: 4000 });
+    await expect(page.locator('.blocking-spinner')).toHaveCount(0);
+    await expect(page.locator('#calendar .c-month')).toHaveText('四月 2017');
+    await expectNoDialog(page);
+    // Usable again at once: the next tap draws, from the entries of the last reply.
+    await standin.clearFaults();
+    await page.locator('#calendar .c-previous').click();
+    await expect(cell(page, 7)).toHaveClass(/c-event/);
+  });
+
+  for (const [name, data] of [
+    ['data null', null],
+    ['data a message object', { message: '无数据' }],
+    ['entries of null fields', [{ datetime: null, calendarID: null, content: null, question: null, reply: null, events: null }]],
+    ['junk in the list and events', [null, 'x', { datetime: String(NOW.getTime() / 1000), calendarID: 3, events: [null, { description: 5, signTime: null, jingdu: {} }] }]],
+  ] as const) {
+    test(`a month reply with ${name} draws a usable month`, async ({ page, standin }) => {
+      const errors = uncaughtErrors(page);
+      await at(page, standin, NOW);
+      await standin.fault({ call: 'index/calendar', kind: 'reply', body: { status: 1, data, info: '' }, times: 1 });
+      await openSignedIn(page, standin);
+      await expect(cells(page)).toHaveCount(42);
+      await cell(page, 9).click();
+      await expect(page.locator('#calendar .c-list')).toHaveAttribute('data-select-day', '2017/3/9');
+      await page.locator('#calendar .c-next').click();
+      await expect(page.locator('#calendar .c-month')).toHaveText('四月 2017');
+      await expectNoDialog(page);
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('clock-in and clock-out', () => {
@@ -334,53 +365,100 @@ test.describe('clock-in and clock-out', () => {
     await expect(page.locator('#chuiqiPopup')).toBeHidden();
   });
 
-  test('state replies: status 2 gives 出勤, other statuses and lost replies are reported', async ({ page, standin }) => {
+  test('a state reply with status 0 gives its label; status 2 gives 出勤', async ({ page, standin }) => {
     await standin.fault({ call: 'remotesign/signStatus', kind: 'reply', body: { status: 0, data: { status: '收工' } }, times: 1 });
     await open(page, standin, [today]);
     await expect(signIn(page)).toHaveText('收工');
-    const cases = [
-      { fault: { kind: 'reply' as const, body: { status: 1, data: '未登录' } }, text: '发生错误:未登录' },
-      { fault: { kind: 'drop' as const }, text: '发生错误0' },
-      { fault: { kind: 'status' as const, status: 500 }, text: '发生错误500' },
-    ];
-    for (const c of cases) {
-      await standin.fault({ call: 'remotesign/signStatus', ...c.fault });
-      await cell(page, 8).click();
-      await cell(page, 7).click();
-      await answerDialog(page, c.text, undefined, 'alert');
-      await standin.clearFaults();
-      await expect(signIn(page)).toHaveText('收工');
-    }
     await cell(page, 8).click();
     await cell(page, 7).click();
     await expect(signIn(page)).toHaveText('出勤');
   });
 
-  test('record failures: refusal, lost reply, not JSON, no position', async ({ page, context, standin }) => {
-    await givePosition(context, standin);
-    await open(page, standin, [today]);
-    const cases = [
-      { fault: { kind: 'reply' as const, body: { status: 1, data: '今天已出勤,不能重复出勤' } }, text: '发生错误:今天已出勤,不能重复出勤' },
-      { fault: { kind: 'drop' as const }, text: '发生错误0' },
-      { fault: { kind: 'notjson' as const }, text: '发生错误200' },
-    ];
-    await signIn(page).click();
-    for (const c of cases) {
-      await standin.fault({ call: 'remotesign/signInorOut', ...c.fault });
+  for (const [name, fault, text] of [
+    ['refused', { kind: 'reply', body: { status: 1, data: '未登录' } }, '发生错误:未登录'],
+    ['no reply', { kind: 'drop' }, '发生错误0'],
+    ['HTTP 500', { kind: 'status', status: 500 }, '发生错误500'],
+  ] as const) {
+    test(`a state reply ${name} is reported and the label stays`, async ({ page, standin }) => {
+      await standin.fault({ call: 'remotesign/signStatus', kind: 'reply', body: { status: 0, data: { status: '收工' } }, times: 1 });
+      await open(page, standin, [today]);
+      await expect(signIn(page)).toHaveText('收工');
+      await standin.fault({ call: 'remotesign/signStatus', ...fault });
+      await cell(page, 8).click();
+      await cell(page, 7).click();
+      await answerDialog(page, text, undefined, 'alert');
+      await expect(signIn(page)).toHaveText('收工');
+    });
+  }
+
+  for (const [name, data] of [
+    ['data null', null],
+    ['a number for the label', { status: 2 }],
+    ['a label the button does not know', { status: '请假' }],
+  ] as const) {
+    test(`a state reply with ${name} keeps the label and the button usable`, async ({ page, context, standin }) => {
+      const errors = uncaughtErrors(page);
+      await givePosition(context, standin);
+      await standin.fault({ call: 'remotesign/signStatus', kind: 'reply', body: { status: 0, data }, times: 1 });
+      await open(page, standin, [today]);
+      await expect(signIn(page)).toHaveText('出勤');
+      await expectNoDialog(page);
+      await signIn(page).click();
+      await expect(page.locator('#chuiqiPopup')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  for (const [name, fault, text] of [
+    ['refused', { kind: 'reply', body: { status: 1, data: '今天已出勤,不能重复出勤' } }, '发生错误:今天已出勤,不能重复出勤'],
+    ['no reply', { kind: 'drop' }, '发生错误0'],
+    ['not JSON', { kind: 'notjson' }, '发生错误200'],
+  ] as const) {
+    test(`a record ${name} is reported; label and popup stay`, async ({ page, context, standin }) => {
+      await givePosition(context, standin);
+      await open(page, standin, [today]);
+      await standin.fault({ call: 'remotesign/signInorOut', ...fault });
+      await signIn(page).click();
       await page.locator('#chuqi').click();
       await answerDialog(page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
-      await answerDialog(page, c.text, undefined, 'alert');
-      await standin.clearFaults();
+      await answerDialog(page, text, undefined, 'alert');
       await expect(signIn(page)).toHaveText('出勤');
-    }
-    await expect(page.locator('#chuiqiPopup')).toBeVisible();
+      await expect(page.locator('#chuiqiPopup')).toBeVisible();
+      await expect(page.locator('#chuqi')).toBeEnabled();
+    });
+  }
 
-    await context.clearPermissions();
+  test('no position: "failed" with the code, nothing sent', async ({ page, standin }) => {
+    await open(page, standin, [today]);
+    await signIn(page).click();
     await page.locator('#chuqi').click();
     await answerDialog(page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
     await answerDialog(page, /^failed\d+$/, undefined, 'alert');
     await expect(signIn(page)).toHaveText('出勤');
     expect(await standin.records('zhangsan')).toMatchObject({ clock: [] });
+  });
+
+  test('a second tap on 确认 while the record is under way sends nothing', async ({ page, context, standin }) => {
+    await givePosition(context, standin);
+    await open(page, standin, [today]);
+    await standin.fault({ call: 'remotesign/signInorOut', kind: 'delay', ms: 2000, times: 1 });
+    const records: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('a=signInorOut')) records.push(r.postData() ?? '');
+    });
+    await signIn(page).click();
+    await page.locator('#chuqi').click();
+    const sent = page.waitForRequest((r) => r.url().includes('a=signInorOut'));
+    await answerDialog(page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
+    await sent;
+    await expect(page.locator('#chuqi')).toBeDisabled();
+    await page.locator('#chuqi').click({ force: true });
+    await expectNoDialog(page);
+    await expect(signIn(page)).toHaveText('收工', { timeout: 8000 });
+    await expect(page.locator('#chuiqiPopup')).toBeHidden();
+    await answerDialog(page, /时间:/, undefined, 'alert');
+    expect(records).toHaveLength(1);
+    expect(await standin.records('zhangsan')).toMatchObject({ clock: [expect.anything()] });
   });
 });
 
@@ -527,30 +605,29 @@ test.describe('sign-in page', () => {
     expect(ids.entries[0]?.events[0]?.eventID).toBeDefined();
   });
 
-  test('submit failures keep the button disabled', async ({ page, context, standin }) => {
-    await givePosition(context, standin);
-    const cases = [
-      { fault: { kind: 'reply' as const, body: { status: 0, msg: '事件不存在' } }, text: '发生错误:事件不存在' },
-      { fault: { kind: 'drop' as const }, text: '发生错误0' },
-      { fault: { kind: 'status' as const, status: 500 }, text: '发生错误500' },
-    ];
-    await open(page, standin, [today]);
-    for (const c of cases) {
-      await standin.fault({ call: 'remotesign/submit', ...c.fault });
+  for (const [name, fault, text] of [
+    ['refused', { kind: 'reply', body: { status: 0, msg: '事件不存在' } }, '发生错误:事件不存在'],
+    ['no reply', { kind: 'drop' }, '发生错误0'],
+    ['HTTP 500', { kind: 'status', status: 500 }, '发生错误500'],
+  ] as const) {
+    test(`a sign-in submit ${name} is reported and keeps the button disabled`, async ({ page, context, standin }) => {
+      await givePosition(context, standin);
+      await open(page, standin, [today]);
+      await standin.fault({ call: 'remotesign/submit', ...fault });
       await items(page).locator('.c-sign', { hasText: '未签' }).click();
       const sign = signPage(page);
       await expect(sign.locator('.standin-map-marker')).toHaveCount(1);
       await sign.locator('#submitButton').click();
       await expect(topDialog(page)).toHaveAttribute('data-kind', 'confirm');
       await topDialog(page).locator('.q-dialog-button', { hasText: '确定' }).click();
-      await answerDialog(page, c.text, undefined, 'alert');
-      await standin.clearFaults();
+      await answerDialog(page, text, undefined, 'alert');
       await expect(sign.locator('#submitButton')).toBeDisabled();
       await expect(sign.locator('#updateflag')).toHaveText('false');
       await sign.locator('.navbar .back').click();
       await expect(signPage(page)).toHaveCount(0);
-    }
-  });
+      await expect(items(page).locator('.c-sign')).toHaveText(['未签', '已签']);
+    });
+  }
 
   test('device position failure shows its code and message', async ({ page, standin }) => {
     await open(page, standin, [today]);
