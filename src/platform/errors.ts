@@ -6,16 +6,24 @@ export type PlatformErrorCode =
   | 'TIMEOUT'
   | 'FAILED';
 
+export interface PlatformErrorOptions {
+  /** The platform's own numeric code where it has one (geolocation, map status). */
+  platformCode?: number;
+  /** The platform's own error, kept for the log. */
+  cause?: unknown;
+}
+
 /** The one error shape every adapter throws. */
 export class PlatformError extends Error {
+  readonly platformCode?: number;
+
   constructor(
     readonly code: PlatformErrorCode,
     message: string,
-    /** The platform's own numeric code where it has one (geolocation, map status). */
-    readonly platformCode?: number,
-    override readonly cause?: unknown,
+    options: PlatformErrorOptions = {},
   ) {
-    super(message);
+    super(message, 'cause' in options ? { cause: options.cause } : undefined);
     this.name = 'PlatformError';
+    if (options.platformCode !== undefined) this.platformCode = options.platformCode;
   }
 }

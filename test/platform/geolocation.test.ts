@@ -67,11 +67,13 @@ describe.each(harnesses)('geolocation, $name adapter', ({ adapter, provide }) =>
     [2, 'POSITION_UNAVAILABLE', 'Position update is unavailable'],
     [3, 'TIMEOUT', 'Timeout expired'],
     [9, 'FAILED', 'something else'],
-  ])('error %i becomes %s with the platform code and text', async (platformCode, code, message) => {
-    provide(fakeGeolocation({ code: platformCode, message }).api);
+  ])('error %i becomes %s with the platform code, text and error', async (platformCode, code, message) => {
+    const platformError = { code: platformCode, message };
+    provide(fakeGeolocation(platformError).api);
     const error = await adapter.getCurrentPosition().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect(error).toMatchObject({ code, platformCode, message });
+    expect((error as PlatformError).cause).toBe(platformError);
   });
 
   it('is UNAVAILABLE without any geolocation', async () => {

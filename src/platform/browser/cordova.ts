@@ -1,6 +1,6 @@
 import { inAppBrowserPlugin } from '../inappbrowser/cordova';
 import type { SystemBrowser } from './types';
-import { checkExternalAddress } from './web';
+import { checkExternalAddress } from './common';
 
 export const cordovaSystemBrowser: SystemBrowser = {
   async open(url) {

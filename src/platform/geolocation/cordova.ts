@@ -1,6 +1,6 @@
 import { deviceReady } from '../bridge/cordova';
 import type { Geolocation } from './types';
-import { requestPosition } from './web';
+import { requestPosition } from './common';
 
 export const cordovaGeolocation: Geolocation = {
   async getCurrentPosition(options) {

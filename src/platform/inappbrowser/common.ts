@@ -1,5 +1,6 @@
 import { PlatformError } from '../errors';
-import type { InAppBrowserEvent, InAppBrowserEventName, ListenerHandle } from './types';
+import type { ListenerHandle } from '../listener';
+import type { InAppBrowserEvent, InAppBrowserEventName } from './types';
 
 /** How long executeScript waits for the page's answer. */
 export const SCRIPT_TIMEOUT_MS = 5000;
@@ -82,7 +83,7 @@ export class WindowEvents {
           resolve(value);
         });
       } catch (err) {
-        fail(err instanceof PlatformError ? err : new PlatformError('FAILED', 'the script could not be sent', undefined, err));
+        fail(err instanceof PlatformError ? err : new PlatformError('FAILED', 'the script could not be sent', { cause: err }));
       }
     });
   }

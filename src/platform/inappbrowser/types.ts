@@ -1,3 +1,5 @@
+import type { ListenerHandle } from '../listener';
+
 export interface InAppBrowserOptions {
   /** Show the address bar. */
   location?: boolean;
@@ -18,10 +20,6 @@ export interface InAppBrowserEvent {
   /** For loadError. */
   code?: number;
   message?: string;
-}
-
-export interface ListenerHandle {
-  remove(): void;
 }
 
 export interface InAppBrowserWindow {

@@ -1,4 +1,4 @@
-import type { ListenerHandle } from '../inappbrowser/types';
+import type { ListenerHandle } from '../listener';
 
 export interface PushNotification {
   title: string;

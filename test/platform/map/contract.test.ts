@@ -93,7 +93,7 @@ function standinHarness(): Harness {
     },
     failLocate(kind) {
       const [code, w3c] = codes[kind];
-      position = () => Promise.reject(new PlatformError(code, 'position failed', w3c));
+      position = () => Promise.reject(new PlatformError(code, 'position failed', { platformCode: w3c }));
     },
     answerAddress(parts) {
       address = parts;
