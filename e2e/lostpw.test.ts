@@ -18,5 +18,4 @@ test.describe('password recovery keeps the e-mail as typed', () => {
       await expect(page.locator('#lostEmail')).toHaveValue(email);
     });
   }
-
 });
