@@ -11,6 +11,7 @@ export interface Settings {
   previewAccount: string;
   /** After this long the blocking session check counts as unanswered. */
   sessionCheckTimeoutMs: number;
+  /** The offline map's reverse geocoder; "" when a map key is set and none is given. */
   geocoderUrl: string;
   pushUrl: string;
 }
@@ -50,15 +51,18 @@ export function validateSettings(raw: unknown): Settings {
   if (typeof timeout !== 'number' || !Number.isInteger(timeout) || timeout <= 0) {
     throw new SettingsError('sessionCheckTimeoutMs', '必须是正整数(毫秒)');
   }
+  const mapAk = text(r.mapAk, 'mapAk', /^([A-Za-z0-9]{24})?$/);
+  // Only the offline map asks the geocoder; a deployment with a real key need not name one.
+  const geocoderUrl = mapAk !== '' && (r.geocoderUrl === undefined || r.geocoderUrl === '') ? '' : httpUrl(r.geocoderUrl, 'geocoderUrl');
   return {
     appServerBase,
     fileMakerBase: httpUrl(r.fileMakerBase, 'fileMakerBase').replace(/\/+$/, ''),
     homeUrl: httpUrl(r.homeUrl, 'homeUrl'),
-    mapAk: text(r.mapAk, 'mapAk', /^([A-Za-z0-9]{24})?$/),
+    mapAk,
     previewBase: httpUrl(r.previewBase, 'previewBase').replace(/\/+$/, ''),
     previewAccount: text(r.previewAccount, 'previewAccount', /^\S+$/),
     sessionCheckTimeoutMs: timeout,
-    geocoderUrl: httpUrl(r.geocoderUrl, 'geocoderUrl'),
+    geocoderUrl,
     pushUrl: httpUrl(r.pushUrl, 'pushUrl').replace(/\/+$/, ''),
   };
 }

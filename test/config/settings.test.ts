@@ -30,6 +30,19 @@ describe('settings', () => {
     expect(() => validateSettings(raw)).toThrow(key);
   });
 
+  it.each([
+    ['left out', undefined],
+    ['empty', ''],
+  ])('with a map key the geocoder may be %s', (_case, geocoderUrl) => {
+    const raw: Record<string, unknown> = { ...GOOD, mapAk: 'abcDEF123456abcDEF123456', geocoderUrl };
+    if (geocoderUrl === undefined) delete raw.geocoderUrl;
+    expect(validateSettings(raw).geocoderUrl).toBe('');
+  });
+
+  it('with a map key a geocoder that is given must still be an address', () => {
+    expect(() => validateSettings({ ...GOOD, mapAk: 'abcDEF123456abcDEF123456', geocoderUrl: 'geocode' })).toThrow(/geocoderUrl/);
+  });
+
   it('refuses what is not an object', () => {
     expect(() => validateSettings([1])).toThrow(SettingsError);
   });

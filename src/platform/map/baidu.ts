@@ -77,6 +77,8 @@ export interface BMapConvertor {
 export const BMAP_STATUS_SUCCESS = 0;
 /** BMAP_STATUS_UNKNOWN_LOCATION: also used when a success comes without a point. */
 export const BMAP_STATUS_UNKNOWN_LOCATION = 2;
+/** BMAP_STATUS_SERVICE_UNAVAILABLE: also used when the script itself could not be loaded. */
+export const BMAP_STATUS_SERVICE_UNAVAILABLE = 7;
 
 const plain = (p: BMapPoint): MapPoint => ({ lng: p.lng, lat: p.lat });
 

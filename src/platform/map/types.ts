@@ -13,13 +13,13 @@ export interface AddressParts {
 }
 
 export interface MapLocateResult {
-  /** 0 for success, the service's status code otherwise. */
+  /** 0 for success, the service's status code otherwise; 7 when the service itself could not be loaded. */
   status: number;
   point?: MapPoint;
 }
 
 export interface MapConvertResult {
-  /** 0 for success. */
+  /** 0 for success; 7 when the service itself could not be loaded. */
   status: number;
   points: MapPoint[];
 }
@@ -38,7 +38,7 @@ export interface MapService {
   locate(): Promise<MapLocateResult>;
   /** Reverse geocoding; null when the service gives no address. */
   reverseGeocode(point: MapPoint): Promise<AddressParts | null>;
-  /** A map drawn in the element. */
+  /** A map drawn in the element; a line saying so in its place when the service cannot be loaded. */
   createMap(element: HTMLElement): MapView;
   /** Converts points from coordinate type `from` to type `to` (1 = WGS-84 GPS, 5 = BD-09). */
   convert(points: MapPoint[], from: 1, to: 5): Promise<MapConvertResult>;

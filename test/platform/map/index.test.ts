@@ -56,15 +56,37 @@ describe('mapService', () => {
     expect(document.querySelectorAll('script')).toHaveLength(1);
   });
 
-  it('falls back to the offline map when the script cannot be loaded', async () => {
-    const { mapService, prepareMapService } = await freshMapService(AK);
-    const preparing = prepareMapService();
-    failScript();
-    await preparing;
+  it('with a key, a script that cannot load never brings the offline map: every operation reports the failure', async () => {
+    const { mapService } = await freshMapService(AK);
     const el = mapElement();
-    mapService().createMap(el).centerAndZoom(P, 15);
-    expect(el.querySelector('.standin-map')).not.toBeNull();
+    const view = mapService().createMap(el);
+    view.centerAndZoom(P, 15);
+    const results = Promise.all([mapService().locate(), mapService().convert([P], 1, 5), mapService().reverseGeocode(P)]);
+    expect(document.querySelectorAll('script')).toHaveLength(1);
+    failScript();
+    expect(await results).toEqual([{ status: 7 }, { status: 7, points: [] }, null]);
+    expect(el.querySelector('.standin-map')).toBeNull();
+    expect(el.textContent).toMatch(/地图无法载入/);
+    // Calls on a map that never came are dropped quietly.
+    expect(() => view.addMarker(P)).not.toThrow();
     expect(fake.maps).toEqual([]);
+  });
+
+  it('loads the script again after a failed load, and keeps it once it has come', async () => {
+    const { mapService, prepareMapService } = await freshMapService(AK);
+    const first = prepareMapService();
+    failScript();
+    await expect(first).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    fake.locateStatus = 0;
+    fake.locatePoint = P;
+    const located = mapService().locate();
+    expect(baiduScript()).toBeDefined();
+    arriveScript();
+    expect(await located).toEqual({ status: 0, point: P });
+    const el = mapElement();
+    mapService().createMap(el).addMarker(P);
+    expect(fake.maps.map((m) => [m.container, m.markers])).toEqual([[el, [P]]]);
+    expect(document.querySelectorAll('script')).toHaveLength(1);
   });
 
   it('replays map calls made before the script arrived, in order', async () => {
