@@ -99,3 +99,80 @@ test.describe('hostile text', () => {
     expect(tally.executions).toBe(0);
   });
 });
+
+test.describe('text direction and overflow', () => {
+  const RLO = '\u202E';
+  const NOW = new Date(2017, 2, 7, 10, 0);
+
+  // Current Chromium isolates block elements by itself; older web views and inline elements need the rule.
+  async function isolation(target: Locator): Promise<string> {
+    return target.evaluate((el) => getComputedStyle(el).unicodeBidi);
+  }
+
+  test('a right-to-left override in a server text stays inside the element showing it', async ({ page, standin }) => {
+    await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'reply', body: { status: 1, data: `${RLO}密码错误` }, times: 1 });
+    await page.goto('index.html');
+    await page.fill('#name', 'zhangsan');
+    await page.fill('#pass', 'x');
+    await page.click('#submit');
+    const text = topDialog(page).locator('.q-dialog-text');
+    await expect(text).toHaveText(`${RLO}密码错误`);
+    expect(await isolation(text)).toBe('isolate');
+    await answerDialog(page, `${RLO}密码错误`);
+
+    await standin.clock(NOW);
+    await page.clock.setFixedTime(NOW);
+    await standin.fixture({
+      user: 'zhangsan',
+      entries: [{ date: '2017-03-07', events: [{ description: `${RLO}拜访客户`, signTime: `${RLO}3-7-2017 8:1:2`, position: `${RLO}北京市`, jingdu: 116.4, weidu: 39.9 }] }],
+    });
+    await standin.fault({ call: 'remotesign/signStatus', kind: 'reply', body: { status: 0, data: { status: `${RLO}收工` } }, times: 1 });
+    await standin.fault({
+      call: 'user/getDepartmentAndRole',
+      kind: 'reply',
+      body: { status: 0, data: { department_name: `${RLO}销售部`, role_name: `${RLO}经理`, sex: 1, email: `${RLO}a@b.c`, telephone: `${RLO}123` } },
+      times: 1,
+    });
+    await openSignedIn(page, standin);
+    await expect(page.locator('#signIn')).toHaveText(`${RLO}收工`);
+    const shown = [
+      page.locator('#calendar .c-event-title'),
+      page.locator('#calendar .c-event-address'),
+      page.locator('#calendar .c-event-time'),
+      page.locator('#signIn'),
+      page.locator('#loginName'),
+    ];
+    for (const target of shown) expect(await isolation(target), await target.evaluate((el) => el.className || el.id)).toBe('isolate');
+
+    await page.locator('#calendar .c-sign').click();
+    const content = page.locator('#scheduleID .page[data-name="sign"] #content');
+    await expect(content).toHaveText(`${RLO}拜访客户`);
+    expect(await isolation(content)).toBe('isolate');
+    await page.locator('#scheduleID .page[data-name="sign"] .navbar .back').click();
+
+    await page.click('#tab5');
+    await page.click('#personRow');
+    await expect(page.locator('#bumen')).toHaveText(`${RLO}销售部`);
+    for (const id of ['bumen', 'zhiwu', 'email', 'tel']) expect(await isolation(page.locator(`#${id}`)), id).toBe('isolate');
+  });
+
+  test('a long clock-in label from the server ends in an ellipsis and keeps signIn inside the bar', async ({ page, standin }) => {
+    const label = '收工'.repeat(40);
+    await standin.clock(NOW);
+    await page.clock.setFixedTime(NOW);
+    await standin.fixture({ user: 'zhangsan', entries: [{ date: '2017-03-07', events: [{ description: '拜访客户' }] }] });
+    await standin.fault({ call: 'remotesign/signStatus', kind: 'reply', body: { status: 0, data: { status: label } }, times: 1 });
+    await openSignedIn(page, standin);
+    const button = page.locator('#signIn');
+    await expect(button).toHaveText(label);
+    const bar = await page.locator('#scheduleID .navbar').first().boundingBox();
+    const box = await button.boundingBox();
+    const title = await page.locator('#scheduleID .navbar .title').first().boundingBox();
+    expect(bar && box && box.x >= bar.x && box.x + box.width <= bar.x + bar.width, 'signIn inside the bar').toBe(true);
+    expect(title && box && title.width > 0 && title.x + title.width <= box.x, 'the title beside it, not under it').toBe(true);
+    const cut = await button.evaluate((el) => ({ overflows: el.scrollWidth > el.clientWidth, ending: getComputedStyle(el).textOverflow }));
+    expect(cut).toEqual({ overflows: true, ending: 'ellipsis' });
+    await button.click();
+    await answerDialog(page, '工作状态变更,不能撤销?', '取消', 'native-confirm');
+  });
+});
