@@ -1,10 +1,11 @@
 // `npm run bench`: what a user waits for, measured in Chromium against the stand-ins,
 // and what the phone downloads. Writes bench/results.json and prints a table.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { signInOverHttp, startStandin, type Standin } from '../e2e/standin-process';
 import { findChromium } from '../scripts/chromium';
 
 interface Result {
@@ -17,8 +18,6 @@ interface Result {
 
 const ROOT = join(import.meta.dirname, '..');
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 38100);
-const APP = `http://localhost:${BASE + 1}/`;
-const APP_SERVER = `http://localhost:${BASE + 8}`;
 const RUNS = 7;
 const results: Result[] = [];
 
@@ -36,12 +35,6 @@ function pageWeight(html: string): number {
   const page = readFileSync(join(ROOT, 'dist', html), 'utf8');
   const assets = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return assets.reduce((sum, a) => sum + gzipSync(readFileSync(join(ROOT, 'dist', a))).length, 0) / 1024;
-}
-
-async function hook(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${APP_SERVER}/standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 /** A busy month: an entry every day with eight events, half of them signed. */
@@ -65,41 +58,20 @@ function busyMonth(y: number, m: number) {
   }));
 }
 
-async function startStandin(): Promise<() => void> {
-  const child = spawn('npx', ['tsx', 'standin/start.ts', '--test'], {
-    cwd: ROOT,
-    env: { ...process.env, STANDIN_PORT_BASE: String(BASE) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (c: Buffer) => c.toString().includes('standin ready') && resolve());
-    child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
-  });
-  return () => child.pid && process.kill(-child.pid, 'SIGTERM');
-}
-
-async function signedIn(page: Page): Promise<void> {
-  const res = await page.request.post(`${APP_SERVER}/v0.5.3/index.php?m=user&a=ajaxlogin`, {
-    form: { name: 'zhangsan', password: process.env.STANDIN_DEMO_PASSWORD ?? 'demo1234', submit: '1' },
-    headers: { Origin: APP.slice(0, -1) },
-  });
-  if ((await res.json()).status !== 0) throw new Error('demo login failed');
-}
-
-async function measure(): Promise<void> {
+async function measure(standin: Standin): Promise<void> {
+  const app = `${standin.appOrigin}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await signedIn(page);
+    await signInOverHttp(page.request, standin);
     const now = new Date();
-    await hook('fixture', { user: 'zhangsan', entries: [...busyMonth(now.getFullYear(), now.getMonth()), ...busyMonth(now.getFullYear(), now.getMonth() + 1)] });
+    await standin.fixture({ user: 'zhangsan', entries: [...busyMonth(now.getFullYear(), now.getMonth()), ...busyMonth(now.getFullYear(), now.getMonth() + 1)] });
 
     const starts: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const t0 = Date.now();
-      await page.goto(`${APP}main.html`);
+      await page.goto(`${app}main.html`);
       await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
       await page.locator('#calendar .c-event-item').first().waitFor({ state: 'attached' });
       starts.push(Date.now() - t0);
@@ -134,11 +106,11 @@ async function measure(): Promise<void> {
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
 record('main page download (JS + CSS, gzip)', pageWeight('main.html'), 'KiB', 150);
 record('login page download (JS + CSS, gzip)', pageWeight('index.html'), 'KiB', 100);
-const stop = await startStandin();
+const standin = await startStandin({ portBase: BASE });
 try {
-  await measure();
+  await measure(standin);
 } finally {
-  stop();
+  await standin.stop();
 }
 writeFileSync(join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 console.table(results);

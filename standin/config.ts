@@ -2,6 +2,9 @@ import { resolve } from 'node:path';
 
 export const PREFIX = '/v0.5.3/';
 
+/** A working day from login, and two hours unused. */
+export const DEFAULT_SESSION_LIMITS = { maxAgeMs: 12 * 3600_000, idleMs: 2 * 3600_000 } as const;
+
 export interface StandinConfig {
   test: boolean;
   /** Where both servers listen; "localhost" binds 127.0.0.1 and ::1 alike. */
@@ -18,6 +21,9 @@ export interface StandinConfig {
   mapAk: string;
   previewAccount: string;
   sessionCheckTimeoutMs: number;
+  /** Stand-in sessions end this long after login, and after this long unused. */
+  sessionMaxAgeMs: number;
+  sessionIdleMs: number;
   /** The built app served in test mode. */
   distDir: string;
   publicDir: string;
@@ -60,6 +66,8 @@ export function loadConfig(env: Env = process.env, test = false, root = process.
     mapAk: env.MAP_AK ?? '',
     previewAccount: env.STANDIN_PREVIEW_ACCOUNT || '100001',
     sessionCheckTimeoutMs: positive(env, 'STANDIN_SESSION_CHECK_TIMEOUT_MS', 20000),
+    sessionMaxAgeMs: positive(env, 'STANDIN_SESSION_MAX_AGE_MS', DEFAULT_SESSION_LIMITS.maxAgeMs),
+    sessionIdleMs: positive(env, 'STANDIN_SESSION_IDLE_MS', DEFAULT_SESSION_LIMITS.idleMs),
     distDir: resolve(root, env.STANDIN_DIST_DIR || 'dist'),
     publicDir: resolve(root, 'public'),
   };

@@ -6,7 +6,6 @@ import { appSettings, loadConfig } from './config';
 import { buildApp } from './appserver/app';
 import { DEMO_USERS } from './appserver/seed';
 import { listen } from './appserver/server';
-import { whenAncestorsEnd } from './ancestors';
 import { buildSite } from './site';
 
 const test = process.argv.includes('--test');
@@ -22,6 +21,8 @@ async function main(): Promise<void> {
     seed: isNew ? 'demo' : 'none',
     demoPassword: config.demoPassword,
     allowedOrigins: config.allowedOrigins,
+    publicBase: String(settings.appServerBase),
+    sessions: { maxAgeMs: config.sessionMaxAgeMs, idleMs: config.sessionIdleMs },
     testHooks: test,
     log: (line) => console.log(line),
   });
@@ -33,7 +34,10 @@ async function main(): Promise<void> {
     const site = await buildSite(config.distDir, settings);
     closers.push(() => site.close());
     await listen(site, config.appPort, config.host);
-    whenAncestorsEnd(() => void stop(0));
+    // The launcher holds the other end of stdin: when it ends, however it ends, so do we.
+    process.stdin.on('end', () => void stop(0));
+    process.stdin.on('error', () => void stop(0));
+    process.stdin.resume();
     console.log(`standin ready app=http://localhost:${config.appPort}/ appserver=${settings.appServerBase}`);
     return;
   }

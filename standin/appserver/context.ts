@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PREFIX } from '../config';
-import { newSessionId, SESSION_COOKIE, sessionKey } from './auth';
+import type { CallId } from './calls';
 import type { Clock } from './clock';
 import type { Repo, UserRow } from './db';
 import type { Faults } from './faults';
@@ -19,12 +18,22 @@ export function envelope(status: number, data: unknown, info = ''): Envelope {
   return { status, data, info };
 }
 
+export interface SessionLimits {
+  /** A session ends this long after its login, however busy. */
+  maxAgeMs: number;
+  /** A session ends when no call has used it for this long. */
+  idleMs: number;
+}
+
 /** What every route of the app server shares. */
 export interface Standin {
   repo: Repo;
   clock: Clock;
   faults: Faults;
   demoPassword: string;
+  sessions: SessionLimits;
+  /** The app server's base address as the app is configured with it, ending in the prefix; addresses in replies start with it. */
+  publicBase: string;
   /** A line for the person running the stand-in; silent in tests. */
   log(line: string): void;
 }
@@ -32,49 +41,24 @@ export interface Standin {
 export interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
-  method: Method;
-  /** Query and body fields together, the body's winning; without m and a. */
+  /** Query and body fields together, without m and a; the table has already placed each. */
   fields: Fields;
-  /** The signed-in user, or undefined. */
-  user(): UserRow | undefined;
 }
 
-export interface Action {
-  methods: readonly Method[];
-  handle(call: Call): Json | Promise<Json>;
+export interface SignedInCall extends Call {
+  user: UserRow;
+}
+
+type Reply = Json | Promise<Json>;
+
+interface Refuses {
   /** The call's own form of a refusal; status 1 with the text in data and info when absent. */
   refuse?(text: string): Json;
 }
 
-export type Actions = Readonly<Record<string, Action>>;
+/** A handler of one call form; `needsUser` ones are refused in the call's own form without a session. */
+export type Action = Refuses & ({ needsUser: true; handle(call: SignedInCall): Reply } | { needsUser: false; handle(call: Call): Reply });
+
+export type Actions = Partial<Readonly<Record<CallId, Action>>>;
 
 export const defaultRefusal = (text: string): Json => envelope(1, text, text);
-
-const COOKIE_OPTIONS = { path: PREFIX, httpOnly: true, sameSite: 'lax', secure: false } as const;
-
-function cookieId(request: FastifyRequest): string | undefined {
-  const id = request.cookies[SESSION_COOKIE];
-  return id && /^[A-Za-z0-9_-]{20,100}$/.test(id) ? id : undefined;
-}
-
-export function sessionUser(s: Standin, request: FastifyRequest): UserRow | undefined {
-  const id = cookieId(request);
-  return id ? s.repo.sessionUser(sessionKey(id)) : undefined;
-}
-
-/** A new session id at every login; the old session, if any, ends. */
-export function startSession(s: Standin, request: FastifyRequest, reply: FastifyReply, user: UserRow): void {
-  const old = cookieId(request);
-  if (old) s.repo.deleteSession(sessionKey(old));
-  const id = newSessionId();
-  s.repo.createSession(sessionKey(id), user.id, s.clock.now());
-  reply.setCookie(SESSION_COOKIE, id, COOKIE_OPTIONS);
-}
-
-/** Deletes the session row and the cookie; false when there was none. */
-export function endSession(s: Standin, request: FastifyRequest, reply: FastifyReply): boolean {
-  const id = cookieId(request);
-  const existed = id ? s.repo.deleteSession(sessionKey(id)) : false;
-  if (request.cookies[SESSION_COOKIE] !== undefined) reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
-  return existed;
-}

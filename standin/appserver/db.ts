@@ -97,7 +97,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   key TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS calendar_entries (
   id INTEGER PRIMARY KEY,
@@ -168,6 +169,9 @@ export function openDb(path: string) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A demo database from before sessions expired: its sessions count as idle since the epoch.
+  const sessionColumns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+  if (!sessionColumns.some((c) => c.name === 'last_seen_at')) db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0');
 
   const s = {
     wipe: [
@@ -186,8 +190,12 @@ export function openDb(path: string) {
     userByLogin: db.prepare<[string], UserRow>('SELECT * FROM users WHERE login_name = ?'),
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ? COLLATE NOCASE'),
     users: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY id'),
-    insertSession: db.prepare<[string, number, number]>('INSERT INTO sessions (key, user_id, created_at) VALUES (?, ?, ?)'),
-    sessionUser: db.prepare<[string], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.key = ?'),
+    insertSession: db.prepare<[string, number, number, number]>('INSERT INTO sessions (key, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)'),
+    session: db.prepare<[string], UserRow & { session_created_at: number; session_last_seen_at: number }>(
+      `SELECT users.*, sessions.created_at AS session_created_at, sessions.last_seen_at AS session_last_seen_at
+       FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.key = ?`,
+    ),
+    touchSession: db.prepare<[number, string]>('UPDATE sessions SET last_seen_at = ? WHERE key = ?'),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE key = ?'),
     entriesBetween: db.prepare<[number, string, string], EntryDbRow>(
       'SELECT * FROM calendar_entries WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day, id',
@@ -261,8 +269,14 @@ export function openDb(path: string) {
     userByEmail: (email: string): UserRow | undefined => s.userByEmail.get(email),
     users: (): UserRow[] => s.users.all(),
 
-    createSession: (key: string, userId: number, now: number) => void s.insertSession.run(key, userId, now),
-    sessionUser: (key: string): UserRow | undefined => s.sessionUser.get(key),
+    createSession: (key: string, userId: number, now: number) => void s.insertSession.run(key, userId, now, now),
+    session: (key: string): { user: UserRow; createdAt: number; lastSeenAt: number } | undefined => {
+      const row = s.session.get(key);
+      if (!row) return undefined;
+      const { session_created_at: createdAt, session_last_seen_at: lastSeenAt, ...user } = row;
+      return { user, createdAt, lastSeenAt };
+    },
+    touchSession: (key: string, now: number) => void s.touchSession.run(now, key),
     deleteSession: (key: string): boolean => s.deleteSession.run(key).changes > 0,
 
     /** The user's entries with first <= day <= last, by day, events in order. */

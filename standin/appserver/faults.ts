@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpFailure } from './failure';
 
-export type FaultKind = 'status' | 'notjson' | 'drop' | 'delay' | 'reply';
+export const FAULT_KINDS = ['status', 'notjson', 'drop', 'delay', 'reply'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
-  /** "module/action" for index.php calls, otherwise the path after the prefix ("geocode", "webdirecthomehtml.html"). */
+  /** "module/action" for index.php calls, otherwise the route's own fault name ("geocode", "webdirecthomehtml.html"). */
   call: string;
   when?: Record<string, string | number>;
   kind: FaultKind;
@@ -13,37 +14,6 @@ export interface FaultSpec {
   body?: unknown;
   /** How many calls it catches; unlimited until cleared when absent. */
   times?: number;
-}
-
-const KINDS: readonly FaultKind[] = ['status', 'notjson', 'drop', 'delay', 'reply'];
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Checks a fault from the test hook; throws HttpFailure 400 naming what is wrong. */
-export function parseFault(raw: unknown): FaultSpec {
-  const bad = (why: string) => new HttpFailure(400, `故障设置有误: ${why}`);
-  if (!isRecord(raw)) throw bad('应为 JSON 对象');
-  const { call, when, kind, status, ms, body, times } = raw;
-  if (typeof call !== 'string' || call === '') throw bad('call 缺失');
-  if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind)) throw bad(`kind 应为 ${KINDS.join('/')}`);
-  if (when !== undefined && (!isRecord(when) || Object.values(when).some((v) => typeof v !== 'string' && typeof v !== 'number'))) {
-    throw bad('when 应为字段到值的对象');
-  }
-  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)) throw bad('status 应为 200–599');
-  if (ms !== undefined && (typeof ms !== 'number' || ms < 0 || ms > 120000)) throw bad('ms 应为 0–120000');
-  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) throw bad('times 应为正整数');
-  if (kind === 'reply' && body === undefined) throw bad('kind reply 需要 body');
-  return {
-    call,
-    kind: kind as FaultKind,
-    when: when as FaultSpec['when'],
-    status: status as number | undefined,
-    ms: ms as number | undefined,
-    body,
-    times: times as number | undefined,
-  };
 }
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -56,7 +26,7 @@ function fieldValue(query: Fields, body: Fields, name: string): string | undefin
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The fault switch of test mode: a list of armed faults, the first match wins. */
+/** The armed faults of test mode; the first match wins. */
 export class Faults {
   private armed: FaultSpec[] = [];
 

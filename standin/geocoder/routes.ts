@@ -12,10 +12,8 @@ function coordinate(raw: unknown, name: string): number {
 
 /** GET /standin/geocode?lng=…&lat=… (BD-09) → the five address parts. */
 export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/standin/geocode', async (request, reply) => {
-    // Any page may ask: no credentials are involved.
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.removeHeader('Access-Control-Allow-Credentials');
+  // Any page may ask: no credentials are involved.
+  app.get('/standin/geocode', { config: { fault: 'geocode', publicCors: true } }, async (request) => {
     const q = request.query as Record<string, unknown>;
     const lng = coordinate(q.lng, 'lng');
     const lat = coordinate(q.lat, 'lat');

@@ -41,24 +41,22 @@ describe('origins', () => {
     const res = await call(app, 'user', 'ajaxlogin', { body: { name: 'zhangsan', password: PASSWORD, submit: '1' }, origin: null });
     expect(res.json().status).toBe(0);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    const foreign = await call(app, 'user', 'ajaxlogin', { query: { loginmobile: '1' }, origin: 'http://localhost:5174' });
+    const foreign = await call(app, 'user', 'getDepartmentAndRole', { origin: 'http://localhost:5174' });
     expect(foreign.statusCode).toBe(200);
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
 describe('malformed requests', () => {
-  const json = { 'content-type': 'application/json' };
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
   it.each([
     ['an unknown call', { method: 'GET', url: `${INDEX}?m=user&a=nosuch` }, 404, { status: -1, data: '未知请求', info: '未知请求' }],
     ['no module or action', { method: 'GET', url: INDEX }, 404, { status: -1, data: '未知请求', info: '未知请求' }],
     ['a prototype name as action', { method: 'GET', url: `${INDEX}?m=user&a=constructor` }, 404, { status: -1, data: '未知请求', info: '未知请求' }],
     ['an unknown page under the prefix', { method: 'GET', url: '/v0.5.3/nosuch.php' }, 404, { status: -1, data: '未知请求', info: '未知请求' }],
-    ['a GET of a POST-only call', { method: 'GET', url: `${INDEX}?m=user&a=ajaxlogout` }, 405, { status: 1, data: expect.stringContaining('POST') }],
-    ['a body that is not JSON', { method: 'POST', url: `${INDEX}?m=user&a=ajaxlogin`, headers: json, payload: '{name' }, 400, { status: 1, data: '请求内容无法解析' }],
-    ['a body of an unknown type', { method: 'POST', url: `${INDEX}?m=user&a=ajaxlogin`, headers: { 'content-type': 'application/xml' }, payload: '<x/>' }, 415, { status: 1, data: '不支持的请求内容类型' }],
-    ['a body that is too large', { method: 'POST', url: `${INDEX}?m=remotesign&a=submit`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `address=${'x'.repeat(300 * 1024)}` }, 413, { status: 0, msg: '请求内容过大' }],
-    ['a field that is an object', { method: 'POST', url: `${INDEX}?m=user&a=ajaxlogin`, headers: json, payload: JSON.stringify({ name: { $ne: '' }, password: 'x', submit: 1 }) }, 200, { status: 1, data: '参数 name 格式不正确' }],
+    ['a body of an unknown type', { method: 'POST', url: `${INDEX}?m=user&a=ajaxlogin`, headers: { 'content-type': 'application/xml' }, payload: '<x/>' }, 415, { status: 1, data: expect.stringContaining('只接受表单格式') }],
+    ['a body that is too large', { method: 'POST', url: `${INDEX}?m=remotesign&a=submit`, headers: form, payload: `address=${'x'.repeat(300 * 1024)}` }, 413, { status: 0, msg: '请求内容过大' }],
+    ['more than 1,000 fields', { method: 'POST', url: `${INDEX}?m=user&a=lostpw`, headers: form, payload: 'a=1&'.repeat(1001) }, 413, { status: 0, info: '请求参数过多,最多 1000 个' }],
     ['a calendar month that is a list', { method: 'GET', url: `${INDEX}?m=index&a=calendar&year=2017&month=2&month=` }, 200, { status: 0, data: { message: '未登录' } }],
   ] as const)('answers %s with an envelope', async (_name, req, statusCode, body) => {
     const app = await makeApp();
@@ -92,7 +90,7 @@ describe('test hooks', () => {
     await app.inject({ method: 'POST', url: '/standin/clock', payload: { now: 0 } });
     await app.inject({ method: 'POST', url: '/standin/fixture', payload: { user: 'zhangsan', entries: [{ date: '1999-01-01', events: null }] } });
 
-    expect((await app.inject({ method: 'POST', url: '/standin/reset' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/standin/reset', payload: {} })).statusCode).toBe(200);
     expect((await call(app, 'user', 'getDepartmentAndRole', { cookie })).json()).toMatchObject({ status: 1, info: '未登录' });
     const fresh = await login(app);
     expect((await call(app, 'index', 'calendar', { query: { year: '1999', month: '0' }, cookie: fresh })).json().data).toEqual([]);
@@ -113,14 +111,17 @@ describe('test hooks', () => {
   });
 
   it.each([
-    ['no call', { kind: 'status' }],
-    ['an unknown kind', { call: 'user/ajaxlogin', kind: 'explode' }],
-    ['a reply without body', { call: 'user/ajaxlogin', kind: 'reply' }],
-    ['zero times', { call: 'user/ajaxlogin', kind: 'drop', times: 0 }],
-  ])('refuse a fault with %s', async (_name, payload) => {
+    ['no call', { kind: 'status' }, /call/],
+    ['an unknown kind', { call: 'user/ajaxlogin', kind: 'explode' }, /kind/],
+    ['a reply without body', { call: 'user/ajaxlogin', kind: 'reply' }, /body/],
+    ['zero times', { call: 'user/ajaxlogin', kind: 'drop', times: 0 }, /times/],
+    ['an HTTP status below 200', { call: 'user/ajaxlogin', kind: 'status', status: 99 }, /status/],
+    ['a field it does not know', { call: 'user/ajaxlogin', kind: 'drop', once: true }, /additional/],
+  ])('refuse a fault with %s', async (_name, payload, field) => {
     const app = await makeApp();
     const res = await app.inject({ method: 'POST', url: '/standin/faults', payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/^故障设置有误/);
+    expect(res.json().error).toMatch(/^请求格式不正确/);
+    expect(res.json().error).toMatch(field);
   });
 });

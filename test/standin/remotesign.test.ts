@@ -19,14 +19,17 @@ const status = async (app: FastifyInstance, cookie: string) => (await call(app, 
 
 describe('clock-in and clock-out', () => {
   it('follows 出勤 then 收工 through the day, stamping server time, and starts over the next day', async () => {
-    const { app, cookie, calendarID } = await day();
+    const { app, calendarID } = await day();
+    let cookie = await login(app);
     expect(await status(app, cookie)).toEqual({ status: 2, data: '今日尚未出勤', info: '' });
 
     const inRes = await clock(app, cookie, calendarID, '出勤', '公交');
     expect(inRes.json()).toEqual({ status: 0, data: { 时间戳: '2017-03-07 09:05:03' }, info: '' });
     expect(await status(app, cookie)).toMatchObject({ status: 0, data: { status: '收工' } });
 
+    // A session left idle all day has ended; the user signs in again.
     await setClock(app, new Date(2017, 2, 7, 18, 30, 0));
+    cookie = await login(app);
     expect((await clock(app, cookie, calendarID, '收工')).json().data).toEqual({ 时间戳: '2017-03-07 18:30:00' });
     expect(await status(app, cookie)).toMatchObject({ status: 0, data: { status: '已收工' } });
 
@@ -37,7 +40,7 @@ describe('clock-in and clock-out', () => {
     ]);
 
     await setClock(app, new Date(2017, 2, 8, 0, 0, 1));
-    expect((await status(app, cookie)).status).toBe(2);
+    expect((await status(app, await login(app))).status).toBe(2);
     // Another user's day is their own.
     expect((await status(app, await login(app, 'lisi'))).status).toBe(2);
   });
@@ -69,6 +72,14 @@ describe('clock-in and clock-out', () => {
     expect(res.json().status).toBe(1);
     expect(res.json().data).toMatch(text);
     expect((await app.inject({ method: 'GET', url: '/standin/records?user=zhangsan' })).json().clock).toEqual([]);
+  });
+
+  it('refuses 收工 that carries a transport type', async () => {
+    const { app, cookie, calendarID } = await day();
+    expect((await clock(app, cookie, calendarID, '出勤')).json().status).toBe(0);
+    const res = await clock(app, cookie, calendarID, '收工', '自驾');
+    expect(res.json()).toMatchObject({ status: 1, data: expect.stringContaining('chuqiType 应为空') });
+    expect((await app.inject({ method: 'GET', url: '/standin/records?user=zhangsan' })).json().clock).toHaveLength(1);
   });
 
   it("refuses another user's calendar entry", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, login, makeApp, PASSWORD, sessionCookie } from './helper';
+import { call, login, makeApp, PASSWORD, sessionCookie, setClock } from './helper';
 
 const check = (app: Awaited<ReturnType<typeof makeApp>>, cookie?: string) =>
   call(app, 'user', 'ajaxlogin', { method: 'POST', query: { loginmobile: '1' }, cookie });
@@ -22,7 +22,7 @@ describe('login and session', () => {
     const signedIn = await check(app, cookie);
     expect(signedIn.json()).toEqual({
       status: 5,
-      data: { loginName: 'zhangsan', role_id: 2, imgName: 'http://localhost:80/v0.5.3/static/avatar/zhangsan.svg' },
+      data: { loginName: 'zhangsan', role_id: 2, imgName: 'http://localhost:8088/v0.5.3/static/avatar/zhangsan.svg' },
       info: '',
     });
 
@@ -48,16 +48,16 @@ describe('login and session', () => {
     expect((await check(app, second)).json().data.loginName).toBe('lisi');
   });
 
-  it('builds the picture address from the host the app called, and serves the picture', async () => {
-    const app = await makeApp();
+  it('builds the picture address from its configured base, whatever Host the client sends', async () => {
+    const app = await makeApp({ publicBase: 'http://app.example:8088/v0.5.3/' });
     const cookie = await login(app, 'wangwu');
     const res = await app.inject({
-      method: 'GET',
+      method: 'POST',
       url: '/v0.5.3/index.php?m=user&a=ajaxlogin&loginmobile=1',
-      headers: { cookie, host: 'localhost:8088' },
+      headers: { cookie, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
     });
     const imgName: string = res.json().data.imgName;
-    expect(imgName).toBe('http://localhost:8088/v0.5.3/static/avatar/wangwu.svg');
+    expect(imgName).toBe('http://app.example:8088/v0.5.3/static/avatar/wangwu.svg');
     const svg = await app.inject({ method: 'GET', url: new URL(imgName).pathname });
     expect(svg.headers['content-type']).toContain('image/svg+xml');
     expect(svg.body).toContain('王五');
@@ -70,7 +70,6 @@ describe('login and session', () => {
     ['account of blanks', { name: '   ', password: PASSWORD, submit: '1' }, '用户名或密码错误'],
     ['account with a trailing blank', { name: 'zhangsan ', password: PASSWORD, submit: '1' }, '用户名或密码错误'],
     ['empty password', { name: 'zhangsan', password: '', submit: '1' }, '用户名和密码不能为空'],
-    ['no account field', { password: PASSWORD, submit: '1' }, '用户名和密码不能为空'],
   ])('refuses a login with %s', async (_name, body, text) => {
     const app = await makeApp();
     const res = await call(app, 'user', 'ajaxlogin', { body });
@@ -93,6 +92,47 @@ describe('login and session', () => {
       salts.add(salt);
     }
     expect(salts.size).toBe(users.length);
+  });
+});
+
+describe('session expiry', () => {
+  const HOUR = 3600_000;
+  const limits = { maxAgeMs: 12 * HOUR, idleMs: 2 * HOUR };
+
+  it.each([
+    ['used every hour, within its maximum age', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], true],
+    ['used every hour, past its maximum age', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 12.01], false],
+    ['idle for exactly the idle time', [2], true],
+    ['idle for longer than the idle time', [2.01], false],
+    ['idle too long once, even if used before', [1, 3.01], false],
+  ])('a session %s', async (_name, hoursAfterLogin, alive) => {
+    const app = await makeApp({ sessions: limits });
+    const start = new Date(2017, 2, 7, 8, 0, 0);
+    await setClock(app, start);
+    const cookie = await login(app);
+    let status = 5;
+    for (const h of hoursAfterLogin) {
+      await setClock(app, new Date(start.getTime() + h * HOUR));
+      status = (await check(app, cookie)).json().status;
+    }
+    expect(status).toBe(alive ? 5 : 0);
+  });
+
+  it('once expired stays ended, and other calls refuse it too', async () => {
+    const app = await makeApp({ sessions: limits });
+    const start = new Date(2017, 2, 7, 8, 0, 0);
+    await setClock(app, start);
+    const cookie = await login(app);
+    await setClock(app, new Date(start.getTime() + 3 * HOUR));
+    expect((await call(app, 'user', 'getDepartmentAndRole', { cookie })).json()).toMatchObject({ status: 1, info: '未登录' });
+    await setClock(app, start);
+    expect((await check(app, cookie)).json().status).toBe(0);
+  });
+
+  it('has defaults when the stand-in is given none', async () => {
+    const app = await makeApp();
+    expect(app.standin.sessions.maxAgeMs).toBeGreaterThan(app.standin.sessions.idleMs);
+    expect(app.standin.sessions.idleMs).toBeGreaterThanOrEqual(HOUR);
   });
 });
 

@@ -36,13 +36,11 @@ function yearMonth(fields: Readonly<Record<string, unknown>>): { year: number; m
 
 export function calendarActions(s: Standin): Actions {
   return {
-    'index/calendar': {
-      methods: ['GET', 'POST'],
+    calendar: {
+      needsUser: true,
       refuse: (t) => envelope(0, { message: t }, t),
-      handle(call) {
-        const user = call.user();
-        if (!user) throw new Refusal('未登录');
-        const { year, month } = yearMonth(call.fields);
+      handle({ user, fields }) {
+        const { year, month } = yearMonth(fields);
         const first = dayText(year, month + 1, 1);
         const last = dayText(year, month + 1, daysInMonth(year, month + 1));
         return envelope(1, s.repo.entriesBetween(user.id, first, last).map(wireEntry));

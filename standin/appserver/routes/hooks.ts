@@ -1,71 +1,107 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { parseDay } from '../clock';
 import type { Standin } from '../context';
 import type { Flag, NewEntry, NewEvent } from '../db';
 import { HttpFailure } from '../failure';
-import { parseFault } from '../faults';
+import { FAULT_KINDS, type FaultSpec } from '../faults';
 import { seedDemo } from '../seed';
-
-export const HOOK_PATHS = ['/standin/faults', '/standin/reset', '/standin/clock', '/standin/fixture', '/standin/records'];
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const bad = (why: string) => new HttpFailure(400, why);
+// Ids arrive as numbers or digit texts; "" and null mean "let the database choose".
+const id = { type: ['integer', 'string', 'null'], minimum: 1, pattern: '^([1-9][0-9]{0,15})?$' } as const;
+const flag = { type: ['number', 'string'] } as const;
+const wireText = { type: ['string', 'number', 'null'] } as const;
+const moment = { type: ['number', 'null'] } as const;
 
-function optionalId(v: unknown, name: string): number | undefined {
-  if (v === undefined || v === null || v === '') return undefined;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n) || n < 1) throw bad(`${name} 应为正整数`);
-  return n;
+const faultSchema = {
+  type: 'object',
+  required: ['call', 'kind'],
+  additionalProperties: false,
+  properties: {
+    call: { type: 'string', minLength: 1 },
+    kind: { enum: FAULT_KINDS },
+    when: { type: 'object', additionalProperties: { type: ['string', 'number'] } },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    ms: { type: 'number', minimum: 0, maximum: 120000 },
+    body: {},
+    times: { type: 'integer', minimum: 1 },
+  },
+  if: { properties: { kind: { const: 'reply' } } },
+  then: { required: ['body'] },
+} as const;
+
+const eventSchema = {
+  type: 'object',
+  required: ['description'],
+  properties: { eventID: id, description: { type: 'string' }, signTime: wireText, position: wireText, jingdu: wireText, weidu: wireText },
+} as const;
+
+const fixtureSchema = {
+  type: 'object',
+  required: ['user', 'entries'],
+  properties: {
+    user: { type: 'string' },
+    entries: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['date', 'events'],
+        properties: {
+          date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+          calendarID: id,
+          content: flag,
+          question: flag,
+          reply: flag,
+          events: { type: ['array', 'null'], items: eventSchema },
+        },
+      },
+    },
+  },
+} as const;
+
+type Id = number | string | null | undefined;
+type WireText = string | number | null | undefined;
+interface FixtureEvent {
+  eventID?: Id;
+  description: string;
+  signTime?: WireText;
+  position?: WireText;
+  jingdu?: WireText;
+  weidu?: WireText;
+}
+interface FixtureEntry {
+  date: string;
+  calendarID?: Id;
+  content?: Flag;
+  question?: Flag;
+  reply?: Flag;
+  events: FixtureEvent[] | null;
 }
 
-function flag(v: unknown, name: string): Flag {
-  if (v === undefined) return 0;
-  if (typeof v === 'number' || typeof v === 'string') return v;
-  throw bad(`${name} 应为数字或文本`);
+const idOf = (v: Id): number | undefined => (v === undefined || v === null || v === '' ? undefined : Number(v));
+const textOf = (v: WireText): string => (v === undefined || v === null ? '' : String(v));
+
+function toEvent(e: FixtureEvent): NewEvent {
+  return { id: idOf(e.eventID), description: e.description, signTime: textOf(e.signTime), position: textOf(e.position), jingdu: textOf(e.jingdu), weidu: textOf(e.weidu) };
 }
 
-function textOf(v: unknown, name: string): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  throw bad(`${name} 应为文本`);
-}
-
-function fixtureEvent(raw: unknown, where: string): NewEvent {
-  if (!isObj(raw)) throw bad(`${where} 应为对象`);
-  if (typeof raw.description !== 'string') throw bad(`${where}.description 应为文本`);
+function toEntry(e: FixtureEntry, i: number, userId: number): NewEntry {
+  if (!parseDay(e.date)) throw new HttpFailure(400, `entries[${i}].date 不是真实的日期: ${e.date}`);
   return {
-    id: optionalId(raw.eventID, `${where}.eventID`),
-    description: raw.description,
-    signTime: textOf(raw.signTime, `${where}.signTime`),
-    position: textOf(raw.position, `${where}.position`),
-    jingdu: textOf(raw.jingdu, `${where}.jingdu`),
-    weidu: textOf(raw.weidu, `${where}.weidu`),
-  };
-}
-
-function fixtureEntry(raw: unknown, i: number, userId: number): NewEntry {
-  const where = `entries[${i}]`;
-  if (!isObj(raw)) throw bad(`${where} 应为对象`);
-  if (typeof raw.date !== 'string' || !parseDay(raw.date)) throw bad(`${where}.date 应为 YYYY-MM-DD 的日期`);
-  if (raw.events !== null && !Array.isArray(raw.events)) throw bad(`${where}.events 应为列表或 null`);
-  return {
-    id: optionalId(raw.calendarID, `${where}.calendarID`),
+    id: idOf(e.calendarID),
     userId,
-    day: raw.date,
-    content: flag(raw.content, `${where}.content`),
-    question: flag(raw.question, `${where}.question`),
-    reply: flag(raw.reply, `${where}.reply`),
-    events: (raw.events ?? []).map((e: unknown, j: number) => fixtureEvent(e, `${where}.events[${j}]`)),
+    day: e.date,
+    content: e.content ?? 0,
+    question: e.question ?? 0,
+    reply: e.reply ?? 0,
+    events: (e.events ?? []).map(toEvent),
   };
 }
 
-function userOf(s: Standin, login: unknown) {
-  const user = typeof login === 'string' ? s.repo.userByLogin(login) : undefined;
-  if (!user) throw new HttpFailure(404, `用户不存在: ${String(login)}`);
+function userOf(s: Standin, login: string) {
+  const user = s.repo.userByLogin(login);
+  if (!user) throw new HttpFailure(404, `用户不存在: ${login}`);
   return user;
 }
 
@@ -73,12 +109,12 @@ function userOf(s: Standin, login: unknown) {
 export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin }): Promise<void> {
   const s = opts.standin;
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
   });
 
-  app.post('/standin/faults', async (request) => {
-    s.faults.add(parseFault(request.body));
+  app.post<{ Body: FaultSpec }>('/standin/faults', { schema: { body: faultSchema } }, async (request) => {
+    s.faults.add(request.body);
     return { ok: true };
   });
 
@@ -88,28 +124,31 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
   });
 
   // Optional {"now": ms}: seed around that moment and keep the clock there.
-  app.post('/standin/reset', async (request) => {
-    const now = isObj(request.body) ? request.body.now : undefined;
-    if (now !== undefined && now !== null && (typeof now !== 'number' || !Number.isFinite(now))) throw bad('now 应为毫秒数或 null');
-    s.faults.clear();
-    s.clock.set(typeof now === 'number' ? now : null);
-    s.repo.wipe();
-    await seedDemo(s.repo, s.demoPassword, s.clock.now());
-    return { ok: true };
-  });
+  app.post<{ Body: { now?: number | null } | undefined }>(
+    '/standin/reset',
+    { schema: { body: { type: 'object', properties: { now: moment } } } },
+    async (request) => {
+      const now = request.body?.now;
+      s.faults.clear();
+      s.clock.set(typeof now === 'number' ? now : null);
+      s.repo.wipe();
+      await seedDemo(s.repo, s.demoPassword, s.clock.now());
+      return { ok: true };
+    },
+  );
 
-  app.post('/standin/clock', async (request) => {
-    const now = isObj(request.body) ? request.body.now : undefined;
-    if (now !== null && (typeof now !== 'number' || !Number.isFinite(now))) throw bad('now 应为毫秒数或 null');
-    s.clock.set(now);
-    return { ok: true, now: s.clock.now() };
-  });
+  app.post<{ Body: { now: number | null } }>(
+    '/standin/clock',
+    { schema: { body: { type: 'object', required: ['now'], properties: { now: moment } } } },
+    async (request) => {
+      s.clock.set(request.body.now);
+      return { ok: true, now: s.clock.now() };
+    },
+  );
 
-  app.post('/standin/fixture', async (request) => {
-    const body = request.body;
-    if (!isObj(body) || !Array.isArray(body.entries)) throw bad('应为 {"user", "entries": [...]}');
-    const user = userOf(s, body.user);
-    const entries = body.entries.map((e: unknown, i: number) => fixtureEntry(e, i, user.id));
+  app.post<{ Body: { user: string; entries: FixtureEntry[] } }>('/standin/fixture', { schema: { body: fixtureSchema } }, async (request) => {
+    const user = userOf(s, request.body.user);
+    const entries = request.body.entries.map((e, i) => toEntry(e, i, user.id));
     let ids;
     try {
       ids = s.repo.replaceEntries(user.id, entries);
@@ -120,15 +159,19 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
       throw err;
     }
     return {
-      entries: ids.map((r) => ({ calendarID: String(r.calendarID), events: r.eventIDs.map((id) => ({ eventID: String(id) })) })),
+      entries: ids.map((r) => ({ calendarID: String(r.calendarID), events: r.eventIDs.map((eventID) => ({ eventID: String(eventID) })) })),
     };
   });
 
-  app.get('/standin/records', async (request) => {
-    const user = userOf(s, (request.query as Obj).user);
-    return {
-      clock: s.repo.clockRecords(user.id).map((r) => ({ ...r, calendarID: String(r.calendarID) })),
-      signIns: s.repo.signIns(user.id).map((r) => ({ ...r, eventID: String(r.eventID), calendarID: String(r.calendarID) })),
-    };
-  });
+  app.get<{ Querystring: { user: string } }>(
+    '/standin/records',
+    { schema: { querystring: { type: 'object', required: ['user'], properties: { user: { type: 'string' } } } } },
+    async (request) => {
+      const user = userOf(s, request.query.user);
+      return {
+        clock: s.repo.clockRecords(user.id).map((r) => ({ ...r, calendarID: String(r.calendarID) })),
+        signIns: s.repo.signIns(user.id).map((r) => ({ ...r, eventID: String(r.eventID), calendarID: String(r.calendarID) })),
+      };
+    },
+  );
 }

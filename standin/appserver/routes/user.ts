@@ -1,20 +1,14 @@
-import type { FastifyRequest } from 'fastify';
-import { PREFIX } from '../../config';
 import { unknownUserHash, verifyPassword } from '../auth';
-import { endSession, envelope, startSession, type Actions, type Call, type Standin } from '../context';
+import { envelope, type Actions, type Call, type Standin } from '../context';
 import type { UserRow } from '../db';
 import { text } from '../fields';
+import { endSession, sessionUser, startSession } from '../session';
 
 const NOT_SIGNED_IN = '未登录';
 
-// Only a plain host[:port] goes into the picture address; anything else falls back.
-function requestHost(request: FastifyRequest): string {
-  const host = request.host;
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : 'localhost';
-}
-
-export function avatarUrl(request: FastifyRequest, user: UserRow): string {
-  return `${request.protocol}://${requestHost(request)}${PREFIX}static/avatar/${encodeURIComponent(user.login_name)}.svg`;
+/** The picture address, under the configured base: never from the Host header, which any client may set. */
+export function avatarUrl(s: Standin, user: UserRow): string {
+  return `${s.publicBase}static/avatar/${encodeURIComponent(user.login_name)}.svg`;
 }
 
 /** "z***@example.com" */
@@ -36,12 +30,6 @@ async function login(s: Standin, call: Call) {
   return envelope(0, '登录成功');
 }
 
-function sessionCheck(call: Call) {
-  const user = call.user();
-  if (!user) return envelope(0, NOT_SIGNED_IN, NOT_SIGNED_IN);
-  return envelope(5, { loginName: user.login_name, role_id: user.role_id, imgName: avatarUrl(call.request, user) });
-}
-
 function findForReset(s: Standin, name: string, email: string): UserRow | undefined {
   const byName = name ? s.repo.userByLogin(name) : undefined;
   const byEmail = email ? s.repo.userByEmail(email) : undefined;
@@ -51,17 +39,17 @@ function findForReset(s: Standin, name: string, email: string): UserRow | undefi
 
 export function userActions(s: Standin): Actions {
   return {
-    'user/ajaxlogin': {
-      methods: ['GET', 'POST'],
+    sessionCheck: {
+      needsUser: false,
       handle(call) {
-        const attempt = ['name', 'password', 'submit'].some((k) => call.fields[k] !== undefined);
-        if (!attempt) return sessionCheck(call);
-        if (call.method !== 'POST') return envelope(1, '登录请使用 POST 提交', '登录请使用 POST 提交');
-        return login(s, call);
+        const user = sessionUser(s, call.request);
+        if (!user) return envelope(0, NOT_SIGNED_IN, NOT_SIGNED_IN);
+        return envelope(5, { loginName: user.login_name, role_id: user.role_id, imgName: avatarUrl(s, user) });
       },
     },
-    'user/lostpw': {
-      methods: ['POST'],
+    login: { needsUser: false, handle: (call) => login(s, call) },
+    lostpw: {
+      needsUser: false,
       refuse: (t) => envelope(0, t, t),
       handle(call) {
         const name = text(call.fields, 'name');
@@ -76,18 +64,16 @@ export function userActions(s: Standin): Actions {
         return envelope(1, info, info);
       },
     },
-    'user/ajaxlogout': {
-      methods: ['POST'],
+    ajaxlogout: {
+      needsUser: false,
       handle(call) {
         if (!endSession(s, call.request, call.reply)) return envelope(1, '尚未登录', '尚未登录');
         return envelope(0, '您已安全退出');
       },
     },
-    'user/getDepartmentAndRole': {
-      methods: ['GET', 'POST'],
-      handle(call) {
-        const user = call.user();
-        if (!user) return envelope(1, NOT_SIGNED_IN, NOT_SIGNED_IN);
+    getDepartmentAndRole: {
+      needsUser: true,
+      handle({ user }) {
         const { department_name, role_name, sex, email, telephone } = user;
         return envelope(0, { department_name, role_name, sex, email, telephone });
       },

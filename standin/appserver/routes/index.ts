@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PREFIX } from '../../config';
+import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
+import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
+import { HttpFailure } from '../failure';
+import { formOnly } from '../plugins/form-only';
+import { originGuard } from '../plugins/origin-guard';
+import { sessionUser } from '../session';
+import { calendarActions } from './calendar';
+import { remotesignActions } from './remotesign';
+import { userActions } from './user';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The table's form that this index.php call fits. */
+    callForm: CallForm | null;
+  }
+}
+
+const NOT_SIGNED_IN = '未登录';
+const UNKNOWN_CALL = '未知请求';
+
+function asForm(v: unknown): FormFields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as FormFields) : {};
+}
+
+function moduleAction(request: FastifyRequest): { m: string; a: string } | undefined {
+  const { m, a } = asForm(request.query);
+  return typeof m === 'string' && typeof a === 'string' ? { m, a } : undefined;
+}
+
+/** `index.php?m=…&a=…`: the form is checked against the table, then the action runs, signed in where it must be. */
+export async function indexRoutes(
+  app: FastifyInstance,
+  opts: { standin: Standin; allowedOrigins: readonly string[]; bodyLimit: number },
+): Promise<void> {
+  const s = opts.standin;
+  const actions: Actions = { ...userActions(s), ...calendarActions(s), ...remotesignActions(s) };
+
+  const refusalOf = (call: { m: string; a: string } | undefined): ((text: string) => Json) | null => {
+    const forms = call ? CALLS.filter((f) => f.m === call.m && f.a === call.a) : [];
+    if (forms.length === 0) return null;
+    return forms.map((f) => actions[f.id]?.refuse).find((r) => r !== undefined) ?? defaultRefusal;
+  };
+
+  app.decorateRequest('callForm', null);
+  // First, so that even a refused origin or body is answered in the call's own form.
+  app.addHook('onRequest', async (request) => {
+    request.refusal = refusalOf(moduleAction(request));
+  });
+  await app.register(originGuard, { allowedOrigins: opts.allowedOrigins });
+  await app.register(formOnly, { bodyLimit: opts.bodyLimit });
+
+  app.route({
+    // Every method but OPTIONS, whose preflight the CORS plugin answers: a wrong one gets the call's refusal.
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: `${PREFIX}index.php`,
+    config: {
+      fault: (request) => {
+        const call = moduleAction(request);
+        return call && `${call.m}/${call.a}`;
+      },
+    },
+    preValidation: async (request) => {
+      const call = moduleAction(request);
+      if (!call) throw new HttpFailure(404, UNKNOWN_CALL);
+      const { m: _m, a: _a, ...query } = asForm(request.query);
+      const match = matchCall(call.m, call.a, { method: request.method, query, body: asForm(request.body) });
+      if (match.problem) throw new HttpFailure(match.problem.statusCode, match.problem.text);
+      request.callForm = match.form;
+    },
+    handler: async (request, reply) => {
+      const form = request.callForm;
+      // A call of the table whose area is not built yet answers as the server does to any unknown call.
+      const action = form ? actions[form.id as keyof Actions] : undefined;
+      if (!action) throw new HttpFailure(404, UNKNOWN_CALL);
+      const { m: _m, a: _a, ...fields } = { ...asForm(request.query), ...asForm(request.body) };
+      const call: Call = { request, reply, fields };
+      if (!action.needsUser) return action.handle(call);
+      const user = sessionUser(s, request);
+      if (!user) return (action.refuse ?? defaultRefusal)(NOT_SIGNED_IN);
+      return action.handle({ ...call, user });
+    },
+  });
+}
