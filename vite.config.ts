@@ -15,5 +15,10 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173, strictPort: true },
+  server: {
+    port: 5173,
+    strictPort: true,
+    // The stand-in database holds password hashes and session digests; Vite's root would serve it.
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/standin/data/**', '**/*.sqlite', '**/*.sqlite-*'] },
+  },
 });
