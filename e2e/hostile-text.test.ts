@@ -126,7 +126,6 @@ test.describe('text direction and overflow', () => {
       user: 'zhangsan',
       entries: [{ date: '2017-03-07', events: [{ description: `${RLO}拜访客户`, signTime: `${RLO}3-7-2017 8:1:2`, position: `${RLO}北京市`, jingdu: 116.4, weidu: 39.9 }] }],
     });
-    await standin.fault({ call: 'remotesign/signStatus', kind: 'reply', body: { status: 0, data: { status: `${RLO}收工` } }, times: 1 });
     await standin.fault({
       call: 'user/getDepartmentAndRole',
       kind: 'reply',
@@ -134,7 +133,7 @@ test.describe('text direction and overflow', () => {
       times: 1,
     });
     await openSignedIn(page, standin);
-    await expect(page.locator('#signIn')).toHaveText(`${RLO}收工`);
+    await expect(page.locator('#calendar .c-event-title')).toHaveText(`${RLO}拜访客户`);
     const shown = [
       page.locator('#calendar .c-event-title'),
       page.locator('#calendar .c-event-address'),
@@ -156,23 +155,24 @@ test.describe('text direction and overflow', () => {
     for (const id of ['bumen', 'zhiwu', 'email', 'tel']) expect(await isolation(page.locator(`#${id}`)), id).toBe('isolate');
   });
 
-  test('a long clock-in label from the server ends in an ellipsis and keeps signIn inside the bar', async ({ page, standin }) => {
+  // The label goes back to the server as the record's type, so only the three known labels are taken.
+  test('a long clock-in label from the server is not taken, and signIn stays inside a narrow bar', async ({ page, standin }) => {
     const label = '收工'.repeat(40);
+    await page.setViewportSize({ width: 240, height: 640 });
     await standin.clock(NOW);
     await page.clock.setFixedTime(NOW);
     await standin.fixture({ user: 'zhangsan', entries: [{ date: '2017-03-07', events: [{ description: '拜访客户' }] }] });
     await standin.fault({ call: 'remotesign/signStatus', kind: 'reply', body: { status: 0, data: { status: label } }, times: 1 });
     await openSignedIn(page, standin);
     const button = page.locator('#signIn');
-    await expect(button).toHaveText(label);
+    await expect(button).toHaveText('出勤');
     const bar = await page.locator('#scheduleID .navbar').first().boundingBox();
     const box = await button.boundingBox();
     const title = await page.locator('#scheduleID .navbar .title').first().boundingBox();
     expect(bar && box && box.x >= bar.x && box.x + box.width <= bar.x + bar.width, 'signIn inside the bar').toBe(true);
     expect(title && box && title.width > 0 && title.x + title.width <= box.x, 'the title beside it, not under it').toBe(true);
-    const cut = await button.evaluate((el) => ({ overflows: el.scrollWidth > el.clientWidth, ending: getComputedStyle(el).textOverflow }));
-    expect(cut).toEqual({ overflows: true, ending: 'ellipsis' });
+    expect(await button.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
     await button.click();
-    await answerDialog(page, '工作状态变更,不能撤销?', '取消', 'native-confirm');
+    await expect(page.getByText('选择出勤类型')).toBeVisible();
   });
 });

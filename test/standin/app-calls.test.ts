@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useSettings } from '../../src/config/settings';
-import type { CallResult } from '../../src/server/envelope';
+import type { Reply } from '../../src/server/envelope';
 import * as schedule from '../../src/server/schedule';
 import { fetchTransport, useTransport, type TransportRequest } from '../../src/server/transport';
 import * as user from '../../src/server/user';
@@ -32,7 +32,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const CASES: Array<[string, CallId, () => Promise<CallResult>]> = [
+const CASES: Array<[string, CallId, () => Promise<Reply<unknown>>]> = [
   ['user.checkSession', 'sessionCheck', () => user.checkSession()],
   ['user.login', 'login', () => user.login('zhangsan', 'pa&ss=word')],
   ['user.login with an account of blanks', 'login', () => user.login('   ', 'x')],
