@@ -1,0 +1,36 @@
+// The "附件"/"返回" button of a workflow visit.
+import { settings } from '../config/settings';
+import { dialogs } from '../platform/dialogs';
+import type { InAppBrowserWindow } from '../platform/inappbrowser/types';
+import { messageText } from '../server/envelope';
+import { attachmentAddress, readCotainerurl } from '../server/filemaker';
+import { attachmentHosts, buttonForPage, classifyAttachment, pictureUrl, previewUrl } from './attachment';
+import { addButtonScript } from './button-script';
+
+/** Asks for the workflow's attachment and, once known, adds the button after every completed load. */
+export async function offerAttachment(win: InAppBrowserWindow, liuchengID: string, visitUrl: string): Promise<void> {
+  const result = await readCotainerurl(liuchengID);
+  if (!result.ok) {
+    await dialogs().alert(`获取附件信息失败:${result.status}`);
+    return;
+  }
+  if (result.envelope.status !== 0) {
+    await dialogs().alert(`失败:${messageText(result.envelope.data)}`);
+    return;
+  }
+  const fileUrl = attachmentAddress(result.envelope.data);
+  const kind = classifyAttachment(fileUrl);
+  if (!kind) return;
+  const s = settings();
+  const hosts = attachmentHosts(s);
+  const targets = {
+    attachment: kind === 'document' ? previewUrl(s.previewBase, s.previewAccount, fileUrl) : pictureUrl(s.appServerBase, fileUrl),
+    back: visitUrl,
+  };
+  // Pages that finished loading before the reply came get no button.
+  win.addListener('loadStop', (e) => {
+    const button = buttonForPage(kind, e.url, hosts, targets);
+    // A page that has gone on or does not answer simply keeps no button.
+    if (button) win.executeScript(addButtonScript(button)).catch(() => {});
+  });
+}
