@@ -19,7 +19,8 @@
 //   started_at   INTEGER     ms since the epoch; the time range compares its local date
 //   faqi_time    TEXT        "YYYY-MM-DD HH:MM", faqiTime as sent
 //   current_step INTEGER     seq of the step under review; = number of steps once finished
-//   halted       INTEGER     1 once stopped (zhongzhi), by a rejection; then no step is pending
+//   halted       INTEGER     1 once stopped (zhongzhi) by a rejection; current_step stays at the
+//                            rejected step, and no step is pending
 //   attachment   TEXT        '' for none; else the attachment's address, absolute or relative to
 //                            the app server base (readCotainerurl resolves it), e.g.
 //                            "attachments/报价单.txt?RCType=EmbeddedRCFileProcessor"
