@@ -259,6 +259,8 @@ export function openDb(path: string) {
   };
 
   return {
+    /** The database handle, for the areas that keep their own statements. */
+    handle: db,
     close: () => db.close(),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     wipe: () => db.transaction(() => s.wipe.forEach((st) => st.run()))(),

@@ -12,13 +12,37 @@
 
   post({ inappbrowser: 'loadstart', url: location.href });
   window.addEventListener('load', function () {
-    post({ inappbrowser: 'loadstop', url: location.href });
+    // A page served for a failed request says so, as the native browser reports an HTTP error.
+    var failed = document.querySelector('meta[name="inappbrowser-loaderror"]');
+    if (failed) {
+      post({ inappbrowser: 'loaderror', url: location.href, code: Number(failed.getAttribute('content')) || 0, message: document.title });
+    } else {
+      post({ inappbrowser: 'loadstop', url: location.href });
+    }
   });
+
+  // The in-app browser loads a page's new windows in its own window.
+  window.open = function (url) {
+    location.assign(String(url));
+    return window;
+  };
+
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow) return;
     var m = event.data;
-    if (!m || typeof m !== 'object' || m.inappbrowser !== 'exec') return;
-    // Running the parent's script comes with the FileMaker pages; until then nothing runs.
-    post({ inappbrowser: 'result', id: m.id, value: null });
+    if (!m || typeof m !== 'object' || m.inappbrowser !== 'exec' || typeof m.code !== 'string') return;
+    var value = null;
+    try {
+      // Indirect eval: the script runs in the page's global scope, as the native executeScript does.
+      // Pages whose policy forbids it answer null.
+      value = (0, eval)(m.code);
+    } catch (err) {
+      value = null;
+    }
+    try {
+      post({ inappbrowser: 'result', id: m.id, value: value === undefined ? null : value });
+    } catch (err) {
+      post({ inappbrowser: 'result', id: m.id, value: null });
+    }
   });
 })();
