@@ -2,23 +2,22 @@
 import { settings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
 import type { InAppBrowserWindow } from '../platform/inappbrowser/types';
-import { messageText } from '../server/envelope';
-import { attachmentAddress, readCotainerurl } from '../server/filemaker';
+import { readCotainerurl } from '../server/filemaker';
 import { attachmentHosts, buttonForPage, classifyAttachment, pictureUrl, previewUrl } from './attachment';
 import { addButtonScript } from './button-script';
 
 /** Asks for the workflow's attachment and, once known, adds the button after every completed load. */
 export async function offerAttachment(win: InAppBrowserWindow, liuchengID: string, visitUrl: string): Promise<void> {
-  const result = await readCotainerurl(liuchengID);
-  if (!result.ok) {
-    await dialogs().alert(`获取附件信息失败:${result.status}`);
+  const reply = await readCotainerurl(liuchengID);
+  if (!reply.ok) {
+    await dialogs().alert(`获取附件信息失败:${reply.status}`);
     return;
   }
-  if (result.envelope.status !== 0) {
-    await dialogs().alert(`失败:${messageText(result.envelope.data)}`);
+  if (reply.status !== 0) {
+    await dialogs().alert(`失败:${reply.message}`);
     return;
   }
-  const fileUrl = attachmentAddress(result.envelope.data);
+  const fileUrl = reply.value;
   const kind = classifyAttachment(fileUrl);
   if (!kind) return;
   const s = settings();
