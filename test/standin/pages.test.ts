@@ -5,18 +5,22 @@ import { makeApp } from './helper';
 type Listener = (event: Record<string, unknown>) => void;
 
 /** Runs the bridge script in a fake framed window; gives what it posted and a way to fire events. */
-function frame(script: string, href: string) {
+function frame(script: string, href: string, failedStatus?: string) {
   const posted: Array<{ message: unknown; target: string }> = [];
   const listeners: Record<string, Listener[]> = {};
   const parent = { postMessage: (message: unknown, target: string) => posted.push({ message, target }) };
-  const window = {
+  const assigned: string[] = [];
+  const location = { href, assign: (url: string) => assigned.push(url) };
+  const window: Record<string, unknown> = {
     parent,
-    location: { href },
+    location,
     addEventListener: (type: string, fn: Listener) => (listeners[type] ??= []).push(fn),
   };
-  runInNewContext(script, { window, location: window.location });
+  const failed = failedStatus === undefined ? null : { getAttribute: () => failedStatus };
+  const document = { title: '已结束', querySelector: (selector: string) => (selector.includes('inappbrowser-loaderror') ? failed : null) };
+  runInNewContext(script, { window, location, document });
   const fire = (type: string, event: Record<string, unknown> = {}) => listeners[type]?.forEach((fn) => fn(event));
-  return { posted: () => posted.map((p) => p.message), targets: () => posted.map((p) => p.target), fire, parent };
+  return { posted: () => posted.map((p) => p.message), targets: () => posted.map((p) => p.target), fire, parent, window, assigned };
 }
 
 describe('home URL page', () => {
@@ -44,7 +48,19 @@ describe('home URL page', () => {
     f.fire('message', { source: f.parent, data: 'exec' });
     expect(f.posted()).toHaveLength(2);
     f.fire('message', { source: f.parent, data: { inappbrowser: 'exec', id: 7, code: 'document.title' } });
-    expect(f.posted()[2]).toEqual({ inappbrowser: 'result', id: 7, value: null });
+    expect(f.posted()[2]).toEqual({ inappbrowser: 'result', id: 7, value: '已结束' });
+    f.fire('message', { source: f.parent, data: { inappbrowser: 'exec', id: 8, code: 'throw new Error("x")' } });
+    expect(f.posted()[3]).toEqual({ inappbrowser: 'result', id: 8, value: null });
     expect(new Set(f.targets())).toEqual(new Set(['*']));
+  });
+
+  it('reports a page served for a failed request as a load error, and loads new windows in place', async () => {
+    const app = await makeApp();
+    const script = (await app.inject({ method: 'GET', url: '/v0.5.3/standin-bridge.js' })).body;
+    const f = frame(script, 'http://127.0.0.1:591/fmi/webd/x', '503');
+    f.fire('load');
+    expect(f.posted()[1]).toEqual({ inappbrowser: 'loaderror', url: 'http://127.0.0.1:591/fmi/webd/x', code: 503, message: '已结束' });
+    (f.window.open as (url: string) => unknown)('http://localhost:8012/?i=1');
+    expect(f.assigned).toEqual(['http://localhost:8012/?i=1']);
   });
 });
