@@ -5,6 +5,7 @@ import { inAppBrowser } from '../platform/inappbrowser';
 import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/inappbrowser/types';
 import { offerAttachment } from './attachment-button';
 import { fragmentFormUrl, pathFormUrl, startAddress } from './webdirect';
+import { afterWorkflowVisit } from './workflow-view';
 
 export const LOAD_FAILED_TEXT = '载入filemaker失败';
 /** The load failure is reported this long after the browser has closed. */
@@ -62,14 +63,10 @@ export function openFMinappBrowserforIos(fmName: string, param: string, callback
   );
 }
 
-let afterWorkflowVisit: () => void = () => {};
-
-/** What runs after a visit of openFMinappBrowserforIoswithExecScript: the workflow view's reload, set by that area. */
-export function setAfterWorkflowVisit(action: () => void): void {
-  afterWorkflowVisit = action;
-}
-
-/** `param` is `?script=<script>&param=<words>` (see execScriptParam); offers the workflow's attachment. */
+/**
+ * `param` is `?script=<script>&param=<words>` (see execScriptParam); offers the workflow's attachment.
+ * When the browser has closed, the workflow view's current page is rebuilt (and on its root page the template list).
+ */
 export function openFMinappBrowserforIoswithExecScript(fmName: string, param: string, liuchengID: string): void {
   const s = settings();
   const url = fragmentFormUrl(s.fileMakerBase, fmName, param);

@@ -3,7 +3,8 @@ import type { Area } from '../shell/area';
 import { getLoginName } from '../shell/globals';
 import { calendarDateParam, parseCalendarDate } from '../shell/launch-params';
 import { registerPage, type PageContext } from '../shell/pages';
-import { createCalendar } from './calendar';
+import { createCalendar, setCalendarButtonAction } from './calendar';
+import { newFmwithScript } from './calendar-fm';
 import { initSign } from './sign';
 
 export { createCalendar, currentCalendar, setCalendarButtonAction, CalendarWidget, type CalendarButtonAction } from './calendar';
@@ -29,6 +30,7 @@ function signBack({ el }: PageContext): void {
 export const scheduleArea: Area = {
   register() {
     registerPage('sign', { template: signTemplate, keepAlive: false, handlers: { beforeIn: signBeforeIn, back: signBack } });
+    setCalendarButtonAction((widget) => void newFmwithScript(widget));
   },
   async start({ user }) {
     const container = document.getElementById('calendar');

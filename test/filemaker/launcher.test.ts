@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSettings } from '../../src/config/settings';
 import type { InAppBrowserEvent, InAppBrowserEventName, InAppBrowserOptions } from '../../src/platform/inappbrowser/types';
-import type { CallResult } from '../../src/server/envelope';
+import { readReply, readText, type CallResult } from '../../src/server/envelope';
 import { TEST_SETTINGS } from '../fixtures/settings';
 
 /** A fake in-app window: the test plays its loads, the launcher listens. */
@@ -35,7 +35,7 @@ const opened: FakeWindow[] = [];
 const alert = vi.fn(async (_message: string) => {});
 const nativeConfirm = vi.fn(async () => ({ buttonIndex: 2 }));
 let attachmentReply: CallResult = { ok: true, envelope: { status: 0, data: '', info: '', raw: {} } };
-const readCotainerurl = vi.fn(async (_id: string) => attachmentReply);
+const readCotainerurl = vi.fn(async (_id: string) => readReply(attachmentReply, readText));
 
 vi.mock('../../src/platform/inappbrowser', () => ({
   inAppBrowser: () => ({
@@ -46,15 +46,14 @@ vi.mock('../../src/platform/inappbrowser', () => ({
     },
   }),
 }));
+// The workflow view shows its root page: a visit's end refills the template list.
+const router = { currentRoute: { path: '/' }, refreshPage: vi.fn() };
+vi.mock('../../src/shell/framework', () => ({ view: () => ({ router }) }));
 vi.mock('../../src/platform/dialogs', () => ({ dialogs: () => ({ alert, nativeConfirm }) }));
-vi.mock('../../src/server/filemaker', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/server/filemaker')>()),
-  readCotainerurl: (id: string) => readCotainerurl(id),
-}));
+vi.mock('../../src/server/filemaker', () => ({ readCotainerurl: (id: string) => readCotainerurl(id) }));
 
-const { openFm, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, openFmDatabase, setAfterWorkflowVisit } = await import(
-  '../../src/filemaker/launcher'
-);
+const { openFm, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, openFmDatabase } = await import('../../src/filemaker/launcher');
+const { setTemplateListReload } = await import('../../src/filemaker/workflow-view');
 
 const S = TEST_SETTINGS;
 const HOME = S.homeUrl;
@@ -77,7 +76,7 @@ function launch(kind: Launch, callback = vi.fn()): FakeWindow {
   if (kind === 'database') openFmDatabase('销售统计');
   if (kind === 'script') openFMinappBrowserforIos('日程方案', 'script=s&param=a%20b', callback);
   if (kind === 'exec') {
-    setAfterWorkflowVisit(callback);
+    setTemplateListReload(callback);
     openFMinappBrowserforIoswithExecScript('流程集合-2', '?script=s&param=1%20a', '1');
   }
   return last();
@@ -198,11 +197,26 @@ describe('attachment button', () => {
     ['no reply', { ok: false, status: 0 }, '获取附件信息失败:0'],
     ['address of no kind', ok('http://h/a.pdf'), undefined],
     ['data not a text', ok({ url: doc }), undefined],
+    ['data a number', ok(42), undefined],
   ])('%s: no button', async (_name, reply, text) => {
     const w = await visit(reply);
     w.emit({ type: 'loadStop', url: FM_PAGE });
     expect(w.scripts).toEqual([]);
     if (text) expect(alert).toHaveBeenCalledWith(text);
     else expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('after a fragment-form visit', () => {
+  it.each([
+    ['root page: the template list is loaded again', '/', 0, 1],
+    ['another page: it is reloaded in place', '/workflowBeingApproved/', 1, 0],
+  ])('%s', (_name, path, refreshes, listLoads) => {
+    router.currentRoute.path = path;
+    router.refreshPage.mockClear();
+    const list = vi.fn();
+    launch('exec', list).close();
+    expect([router.refreshPage.mock.calls.length, list.mock.calls.length]).toEqual([refreshes, listLoads]);
+    router.currentRoute.path = '/';
   });
 });
