@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { parseForm } from '../appserver/form';
 import { BRIDGE_JS } from '../shared/bridge-script';
 import { ScriptError, type FileMakerContext, type Form } from './context';
 import { html, type Html } from './html';
@@ -64,7 +64,13 @@ function isLoopback(request: FastifyRequest): boolean {
 
 export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  await app.register(formbody);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(String(body)));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
   const csp = pageCsp(opts.appOrigins ?? []);
   const calls: ScriptCallRecord[] = [];
   let failNext: number | null = null;
