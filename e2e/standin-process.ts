@@ -39,6 +39,13 @@ export interface FixtureEntry {
   events: FixtureEvent[] | null;
 }
 
+/** A script run the FileMaker stand-in saw: the file, the script and its parameter words. */
+export interface ScriptCall {
+  file: string;
+  script: string;
+  words: string[];
+}
+
 export interface FixtureIds {
   entries: Array<{ calendarID: string | number; events: Array<{ eventID: string | number }> }>;
 }
@@ -56,6 +63,14 @@ export interface Standin {
   clock(now: number | Date | null): Promise<void>;
   fixture(data: { user: string; entries: FixtureEntry[] }): Promise<FixtureIds>;
   records(user: string): Promise<unknown>;
+  /** Adds a user with the demo password. */
+  addUser(login: string): Promise<void>;
+  /** Origin of the FileMaker WebDirect stand-in, e.g. http://127.0.0.1:18111 */
+  fileMaker: string;
+  /** The scripts FileMaker ran since the last reset, in order. */
+  scriptCalls(): Promise<ScriptCall[]>;
+  /** The next WebDirect page is answered with this HTTP error. */
+  failNextFileMakerPage(status: number): Promise<void>;
 }
 
 export interface StandinProcess extends Standin {
@@ -75,24 +90,31 @@ async function hook(origin: string, path: string, method: string, body?: unknown
 }
 
 /** The test hooks of the stand-in whose app server base this is. */
-export function standinAt(appOrigin: string, appServer: string): Standin {
+export function standinAt(appOrigin: string, appServer: string, fileMaker: string): Standin {
   const origin = new URL(appServer).origin;
   return {
     appOrigin,
     appServer,
-    reset: async () => void (await hook(origin, 'reset', 'POST', {})),
+    fileMaker,
+    reset: async () => {
+      await hook(origin, 'reset', 'POST', {});
+      await hook(fileMaker, 'reset', 'POST', {});
+    },
     fault: async (f) => void (await hook(origin, 'faults', 'POST', f)),
     clearFaults: async () => void (await hook(origin, 'faults', 'DELETE')),
     clock: async (now) => void (await hook(origin, 'clock', 'POST', { now: now instanceof Date ? now.getTime() : now })),
     fixture: async (data) => (await hook(origin, 'fixture', 'POST', data)) as FixtureIds,
     records: (user) => hook(origin, `records?user=${encodeURIComponent(user)}`, 'GET'),
+    addUser: async (login) => void (await hook(origin, 'users', 'POST', { login })),
+    scriptCalls: async () => (await hook(fileMaker, 'script-calls', 'GET')) as ScriptCall[],
+    failNextFileMakerPage: async (status) => void (await hook(fileMaker, 'fail-next', 'POST', { status })),
   };
 }
 
-const READY = /standin ready app=(\S+) appserver=(\S+)/;
+const READY = /standin ready app=(\S+) appserver=(\S+) filemaker=(\S+)/;
 
 /**
- * Starts `standin/start.ts --test` on the block of ports at `portBase` (app +1, app server +8) and
+ * Starts `standin/start.ts --test` on the block of ports at `portBase` (app +1, app server +8, FileMaker +11, preview +12) and
  * resolves once it listens. The child holds our end of its stdin and leaves when that closes, so it
  * goes with us even when we are killed.
  */
@@ -134,7 +156,7 @@ export async function startStandin(opts: { portBase: number; env?: Record<string
     await exited;
     clearTimeout(timer);
   };
-  return { ...standinAt(new URL(ready[1]).origin, ready[2]), stop };
+  return { ...standinAt(new URL(ready[1]).origin, ready[2], ready[3]), stop };
 }
 
 /** Signs in over HTTP; the request context (a page's or a browser context's) keeps the cookie. */

@@ -6,6 +6,10 @@ import { appSettings, loadConfig } from './config';
 import { buildApp } from './appserver/app';
 import { DEMO_USERS } from './appserver/seed';
 import { listen } from './appserver/server';
+import { buildFileMaker } from './filemaker/app';
+import { fileMakerContext } from './filemaker/wire';
+import { WorkflowRepo } from './filemaker/workflow-repo';
+import { buildPreview } from './preview/app';
 import { buildSite } from './site';
 
 const test = process.argv.includes('--test');
@@ -29,6 +33,23 @@ async function main(): Promise<void> {
   closers.push(() => appServer.close());
   const appServerUrl = await listen(appServer, config.appServerPort, config.host);
 
+  // FileMaker's scripts work on the app server's own database, so what a visit changes shows in the app.
+  const { repo, clock } = appServer.standin;
+  const fileMaker = await buildFileMaker({
+    ctx: fileMakerContext(repo, new WorkflowRepo(repo.handle), undefined, () => clock.now()),
+    appOrigins: config.allowedOrigins,
+    testHooks: test,
+  });
+  closers.push(() => fileMaker.close());
+  const fileMakerUrl = await listen(fileMaker, config.fileMakerPort, config.host);
+  const preview = await buildPreview({
+    account: config.previewAccount,
+    fileOrigins: [new URL(String(settings.appServerBase)).origin, new URL(String(settings.fileMakerBase)).origin],
+    appOrigins: config.allowedOrigins,
+  });
+  closers.push(() => preview.close());
+  const previewUrl = await listen(preview, config.previewPort, config.host);
+
   if (test) {
     if (!existsSync(join(config.distDir, 'index.html'))) throw new Error(`${config.distDir} 中没有构建好的应用,请先运行 npx vite build`);
     const site = await buildSite(config.distDir, settings);
@@ -38,7 +59,7 @@ async function main(): Promise<void> {
     process.stdin.on('end', () => void stop(0));
     process.stdin.on('error', () => void stop(0));
     process.stdin.resume();
-    console.log(`standin ready app=http://localhost:${config.appPort}/ appserver=${settings.appServerBase}`);
+    console.log(`standin ready app=http://localhost:${config.appPort}/ appserver=${settings.appServerBase} filemaker=${settings.fileMakerBase}`);
     return;
   }
 
@@ -50,6 +71,7 @@ async function main(): Promise<void> {
 
   console.log('');
   console.log(`应用服务器替身: ${settings.appServerBase} (监听 ${appServerUrl})${isNew ? ',已创建演示数据' : ''}`);
+  console.log(`FileMaker WebDirect 替身: ${settings.fileMakerBase}/fmi/webd (监听 ${fileMakerUrl}),文档预览替身: ${settings.previewBase} (监听 ${previewUrl})`);
   console.log(`打开: http://localhost:${config.appPort}/index.html`);
   console.log(`演示帐户(密码 ${config.demoPassword}): ${DEMO_USERS.map((u) => `${u.login_name} (${u.department_name}/${u.role_name})`).join(', ')}`);
   console.log(`数据库: ${config.dbPath}(删除后重新启动即重建演示数据)`);

@@ -4,7 +4,7 @@ import type { Standin } from '../context';
 import type { Flag, NewEntry, NewEvent } from '../db';
 import { HttpFailure } from '../failure';
 import { FAULT_KINDS, type FaultSpec } from '../faults';
-import { seedDemo } from '../seed';
+import { DEMO_USERS, seedDemo, seedUsers } from '../seed';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -162,6 +162,18 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
       entries: ids.map((r) => ({ calendarID: String(r.calendarID), events: r.eventIDs.map((eventID) => ({ eventID: String(eventID) })) })),
     };
   });
+
+  // A user whose login name tests what the app does with it, e.g. "a&b#c"; the demo password.
+  app.post<{ Body: { login: string } }>(
+    '/standin/users',
+    { schema: { body: { type: 'object', required: ['login'], properties: { login: { type: 'string', minLength: 1, maxLength: 40 } } } } },
+    async (request) => {
+      const login = request.body.login;
+      if (s.repo.userByLogin(login)) throw new HttpFailure(409, `用户已存在: ${login}`);
+      await seedUsers(s.repo, s.demoPassword, [{ ...DEMO_USERS[2], login_name: login, display_name: login, email: 'test-user@example.com' }]);
+      return { ok: true };
+    },
+  );
 
   app.get<{ Querystring: { user: string } }>(
     '/standin/records',
