@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_SESSION_LIMITS, PREFIX } from '../config';
 import { fileMakerPages } from '../filemaker/pages';
 import { geocoderRoutes } from '../geocoder/routes';
+import { attachmentStore } from './attachments';
 import { Clock } from './clock';
 import type { SessionLimits, Standin } from './context';
 import { openDb } from './db';
@@ -10,6 +11,7 @@ import { Faults } from './faults';
 import { corsPolicy } from './plugins/cors';
 import { errorReplies } from './plugins/errors';
 import { faultSwitch } from './plugins/fault-switch';
+import { attachmentFileRoutes } from './routes/attachment';
 import { avatarRoutes } from './routes/avatar';
 import { hookRoutes } from './routes/hooks';
 import { indexRoutes } from './routes/index';
@@ -69,8 +71,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(corsPolicy, { allowedOrigins: opts.allowedOrigins ?? [] });
   await app.register(faultSwitch, { faults: standin.faults });
 
-  await app.register(indexRoutes, { standin, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
+  const attachments = attachmentStore(repo.handle);
+  await app.register(indexRoutes, { standin, attachments, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
   await app.register(avatarRoutes, { standin });
+  await app.register(attachmentFileRoutes, { store: attachments });
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
   if (opts.testHooks) await app.register(hookRoutes, { standin });

@@ -49,7 +49,8 @@ export interface SignedInCall extends Call {
   user: UserRow;
 }
 
-type Reply = Json | Promise<Json>;
+// A page form (showpicture) answers through the reply itself.
+type Reply = Json | FastifyReply | Promise<Json | FastifyReply>;
 
 interface Refuses {
   /** The call's own form of a refusal; status 1 with the text in data and info when absent. */

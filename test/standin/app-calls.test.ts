@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useSettings } from '../../src/config/settings';
 import type { Reply } from '../../src/server/envelope';
+import * as filemaker from '../../src/server/filemaker';
 import * as schedule from '../../src/server/schedule';
 import { fetchTransport, useTransport, type TransportRequest } from '../../src/server/transport';
 import * as user from '../../src/server/user';
@@ -48,6 +49,7 @@ const CASES: Array<[string, CallId, () => Promise<Reply<unknown>>]> = [
     'submit',
     () => schedule.submitSign({ eventID: '9', signTime: '3-7-2017 9:5:3', jingdu: 116.46712, weidu: 39.91421, address: '北京市, 朝阳区, 国贸&银泰中心, 1号' }),
   ],
+  ['filemaker.readCotainerurl', 'readCotainerurl', () => filemaker.readCotainerurl('12')],
 ];
 
 /** Field names in the order sent; a repeated `name[]` counts once. */

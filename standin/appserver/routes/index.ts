@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PREFIX } from '../../config';
+import type { AttachmentStore } from '../attachments';
 import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
 import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
 import { HttpFailure } from '../failure';
 import { formOnly } from '../plugins/form-only';
 import { originGuard } from '../plugins/origin-guard';
 import { sessionUser } from '../session';
+import { attachmentActions } from './attachment';
 import { calendarActions } from './calendar';
 import { remotesignActions } from './remotesign';
 import { userActions } from './user';
@@ -32,10 +34,10 @@ function moduleAction(request: FastifyRequest): { m: string; a: string } | undef
 /** `index.php?m=…&a=…`: the form is checked against the table, then the action runs, signed in where it must be. */
 export async function indexRoutes(
   app: FastifyInstance,
-  opts: { standin: Standin; allowedOrigins: readonly string[]; bodyLimit: number },
+  opts: { standin: Standin; attachments: AttachmentStore; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
-  const actions: Actions = { ...userActions(s), ...calendarActions(s), ...remotesignActions(s) };
+  const actions: Actions = { ...userActions(s), ...calendarActions(s), ...remotesignActions(s), ...attachmentActions(s, opts.attachments) };
 
   const refusalOf = (call: { m: string; a: string } | undefined): ((text: string) => Json) | null => {
     const forms = call ? CALLS.filter((f) => f.m === call.m && f.a === call.a) : [];
