@@ -7,7 +7,14 @@ import { HttpFailure } from '../failure';
 import { idOf, text } from '../fields';
 
 const NO_WORKFLOW = '流程不存在';
-const PICTURE_CSP = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src http: https: data:; base-uri 'none'; form-action 'none'";
+/**
+ * The app's attachment button is run in this page through its bridge, hence 'unsafe-eval';
+ * frame-ancestors keeps any other site from framing it and sending it script.
+ */
+function pictureCsp(appOrigins: readonly string[]): string {
+  const ancestors = appOrigins.length ? appOrigins.join(' ') : "'none'";
+  return `default-src 'none'; script-src 'self' 'unsafe-eval'; style-src 'unsafe-inline'; img-src http: https: data:; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
+}
 
 function picturePage(pictureUrl: string): string {
   let valid = false;
@@ -26,7 +33,8 @@ function picturePage(pictureUrl: string): string {
 }
 
 /** `readCotainerurl` and the picture page `showpicture`. */
-export function attachmentActions(s: Standin, store: AttachmentStore): Actions {
+export function attachmentActions(s: Standin, store: AttachmentStore, appOrigins: readonly string[]): Actions {
+  const csp = pictureCsp(appOrigins);
   return {
     readCotainerurl: {
       needsUser: true,
@@ -42,7 +50,7 @@ export function attachmentActions(s: Standin, store: AttachmentStore): Actions {
     showpicture: {
       needsUser: false,
       handle: ({ fields, reply }) =>
-        reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PICTURE_CSP).header('Cache-Control', 'no-store').send(picturePage(text(fields, 'pictureUrl'))),
+        reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).header('Cache-Control', 'no-store').send(picturePage(text(fields, 'pictureUrl'))),
     },
   };
 }

@@ -37,7 +37,7 @@ export async function indexRoutes(
   opts: { standin: Standin; attachments: AttachmentStore; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
-  const actions: Actions = { ...userActions(s), ...calendarActions(s), ...remotesignActions(s), ...attachmentActions(s, opts.attachments) };
+  const actions: Actions = { ...userActions(s), ...calendarActions(s), ...remotesignActions(s), ...attachmentActions(s, opts.attachments, opts.allowedOrigins) };
 
   const refusalOf = (call: { m: string; a: string } | undefined): ((text: string) => Json) | null => {
     const forms = call ? CALLS.filter((f) => f.m === call.m && f.a === call.a) : [];
