@@ -4,7 +4,7 @@ import { call, login, makeApp } from './helper';
 
 const BASE = 'http://localhost:8088/v0.5.3/';
 
-/** An app with one template and workflows 1 (a served text file), 2 (an absolute picture address), 3 (none). */
+/** An app with one template and workflows 1 (a served text file), 2 (an absolute picture address), 3 (none), 4 (a Chinese name). */
 async function appWithWorkflows() {
   const app = await makeApp({ publicBase: BASE });
   const repo = app.standin.repo;
@@ -16,6 +16,7 @@ async function appWithWorkflows() {
   add(1, 'attachments/%E6%8A%A5%E4%BB%B7.txt?RCType=EmbeddedRCFileProcessor');
   add(2, 'http://127.0.0.1:591/Streaming/a.jpg?RCType=EmbeddedRCFileProcessor');
   add(3, '');
+  add(4, 'attachments/报价.txt?RCType=EmbeddedRCFileProcessor');
   workflows.putFile('报价.txt', 'text/plain; charset=utf-8', Buffer.from('单价 100 元'));
   return { app, cookie: await login(app) };
 }
@@ -25,6 +26,7 @@ describe('readCotainerurl', () => {
     ['a relative address becomes one under the base', '1', { status: 0, data: `${BASE}attachments/%E6%8A%A5%E4%BB%B7.txt?RCType=EmbeddedRCFileProcessor` }],
     ['an absolute address is sent as stored', '2', { status: 0, data: 'http://127.0.0.1:591/Streaming/a.jpg?RCType=EmbeddedRCFileProcessor' }],
     ['no attachment: an empty address', '3', { status: 0, data: '' }],
+    ['a stored name goes out as stored, not percent-encoded', '4', { status: 0, data: `${BASE}attachments/报价.txt?RCType=EmbeddedRCFileProcessor` }],
     ['an unknown workflow is refused', '99', { status: 1, data: '流程不存在' }],
     ['an id that is no number is refused', '1 or 1=1', { status: 1, data: '流程不存在' }],
   ])('%s', async (_name, liuchengID, want) => {

@@ -42,8 +42,10 @@ export function attachmentActions(s: Standin, store: AttachmentStore, appOrigins
         const id = idOf(text(fields, 'liuchengID'));
         const attachment = id === undefined ? undefined : store.attachmentOf(id);
         if (attachment === undefined) return envelope(1, NO_WORKFLOW, NO_WORKFLOW);
-        // Stored addresses may be relative to the server's own base, as its files are.
-        return envelope(0, attachment === '' ? '' : new URL(attachment, s.publicBase).href);
+        // Stored addresses may be relative to the server's own base, as its files are. Joined as text,
+        // not normalised: the address goes out with the characters it was stored with.
+        const absolute = attachment === '' || /^https?:\/\//i.test(attachment) ? attachment : `${s.publicBase}${attachment}`;
+        return envelope(0, absolute);
       },
     },
     // Shown in the in-app browser, which may not carry the app's session: it names a picture, nothing more.
