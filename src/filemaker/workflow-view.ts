@@ -15,7 +15,8 @@ export function setTemplateListReload(reload: () => void): void {
 export function reloadWorkflowPage(): boolean {
   const router = view('view3').router;
   if (router.currentRoute.path === '/') return true;
-  router.refreshPage();
+  // Without the slide: the page is the same one, built again.
+  router.navigate(router.currentRoute.url, { reloadCurrent: true, ignoreCache: true, animate: false });
   return false;
 }
 

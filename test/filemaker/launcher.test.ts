@@ -47,7 +47,7 @@ vi.mock('../../src/platform/inappbrowser', () => ({
   }),
 }));
 // The workflow view shows its root page: a visit's end refills the template list.
-const router = { currentRoute: { path: '/' }, refreshPage: vi.fn() };
+const router = { currentRoute: { path: '/', url: '/' }, navigate: vi.fn() };
 vi.mock('../../src/shell/framework', () => ({ view: () => ({ router }) }));
 vi.mock('../../src/platform/dialogs', () => ({ dialogs: () => ({ alert, nativeConfirm }) }));
 vi.mock('../../src/server/filemaker', () => ({ readCotainerurl: (id: string) => readCotainerurl(id) }));
@@ -212,11 +212,12 @@ describe('after a fragment-form visit', () => {
     ['root page: the template list is loaded again', '/', 0, 1],
     ['another page: it is reloaded in place', '/workflowBeingApproved/', 1, 0],
   ])('%s', (_name, path, refreshes, listLoads) => {
-    router.currentRoute.path = path;
-    router.refreshPage.mockClear();
+    router.currentRoute = { path, url: `${path}?templateID=0` };
+    router.navigate.mockClear();
     const list = vi.fn();
     launch('exec', list).close();
-    expect([router.refreshPage.mock.calls.length, list.mock.calls.length]).toEqual([refreshes, listLoads]);
-    router.currentRoute.path = '/';
+    expect([router.navigate.mock.calls.length, list.mock.calls.length]).toEqual([refreshes, listLoads]);
+    if (refreshes) expect(router.navigate).toHaveBeenCalledWith(`${path}?templateID=0`, { reloadCurrent: true, ignoreCache: true, animate: false });
+    router.currentRoute = { path: '/', url: '/' };
   });
 });
