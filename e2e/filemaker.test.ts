@@ -147,28 +147,23 @@ test.describe('calendar in FileMaker', () => {
 });
 
 test.describe('close and load-error rules', () => {
-  test('a load error closes the browser, alerts after 500 ms, and still redraws the calendar', async ({ page, standin }) => {
+  test('a load error closes the browser, alerts 500 ms later, and still redraws the calendar', async ({ page, standin }) => {
     await standin.fixture({ user: 'zhangsan', entries: [{ date: '2017-03-07', events: [{ description: '拜访客户' }] }] });
-    await openAt(page, standin);
+    await standin.clock(NOW);
+    await page.clock.install({ time: NOW });
+    await openSignedIn(page, standin);
+    // From here the page's timers run only when the test says so.
+    await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
     const seen = watch(page);
     await standin.failNextFileMakerPage(503);
-    await page.evaluate(() => {
-      const w = window as Window & { closedAt?: number; alertAt?: number };
-      new MutationObserver(() => {
-        if (!document.getElementById('inappbrowser') && w.closedAt === undefined) w.closedAt = performance.now();
-        if (document.querySelector('.q-dialog') && w.alertAt === undefined) w.alertAt = performance.now();
-      }).observe(document.body, { childList: true, subtree: true });
-    });
     await page.locator('#newFmCalendar').click();
-    await expect(page.locator('.q-dialog-text')).toHaveText('载入filemaker失败');
-    const { closedAt, alertAt } = await page.evaluate(() => {
-      const w = window as Window & { closedAt?: number; alertAt?: number };
-      return { closedAt: w.closedAt, alertAt: w.alertAt };
-    });
-    await answerDialog(page, '载入filemaker失败', undefined, 'alert');
-    expect((alertAt ?? 0) - (closedAt ?? 0)).toBeGreaterThanOrEqual(490);
     await expect(overlay(page)).toHaveCount(0);
-    await expect.poll(() => seen.calls.filter((c) => c === 'index/calendar')).toHaveLength(1);
+    await expect.poll(() => seen.calls).toContain('index/calendar');
+    await page.clock.runFor(499);
+    await expectNoDialog(page);
+    await page.clock.runFor(1);
+    await answerDialog(page, '载入filemaker失败', undefined, 'alert');
+    expect(seen.calls.filter((c) => c === 'index/calendar')).toHaveLength(1);
   });
 
   for (const [name, tail] of [
