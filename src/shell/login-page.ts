@@ -5,6 +5,7 @@ import 'framework7/components/input/css';
 import './app.css';
 import { loadSettings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
+import { chooseTransport } from '../platform/http';
 import { checkSession, login, requestPasswordReset } from '../server/user';
 import { releasePage, withBlockingCall } from './blocking';
 import { showStartupError } from './startup-error';
@@ -62,6 +63,7 @@ async function onLostPassword(): Promise<void> {
 
 /** Starts the login page: the session pre-check first, then the buttons. */
 export async function startLoginPage(): Promise<void> {
+  chooseTransport();
   try {
     await loadSettings();
   } catch (err) {

@@ -2,6 +2,7 @@ import './app.css';
 import { loadSettings } from '../config/settings';
 import { bridge } from '../platform/bridge';
 import { dialogs } from '../platform/dialogs';
+import { chooseTransport } from '../platform/http';
 import { checkSession, type SignedInUser } from '../server/user';
 import type { Area } from './area';
 import { withBlockingCall, releasePage } from './blocking';
@@ -31,6 +32,7 @@ async function checkSignedIn(): Promise<SignedInUser | null> {
 
 /** Starts the main page with its screen areas, in the order of its start-up. */
 export async function startMainPage(areas: readonly Area[]): Promise<void> {
+  chooseTransport();
   try {
     await loadSettings();
   } catch (err) {

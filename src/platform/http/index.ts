@@ -1,0 +1,8 @@
+import { useTransport } from '../../server/transport';
+import { isCordova } from '../runtime';
+import { cordovaHttpTransport } from './cordova';
+
+/** Under Cordova every app-server call goes through the native HTTP client; a browser keeps fetch. */
+export function chooseTransport(): void {
+  if (isCordova()) useTransport(cordovaHttpTransport);
+}
