@@ -1,11 +1,28 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// The native build's pages load Cordova's bridge script before the app's module, so that
+// `window.cordova` exists when the platform layer picks its adapters. The web build never does.
+function cordovaBridgeScript(): Plugin {
+  return {
+    name: 'cordova-bridge-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('no module script to put cordova.js before');
+        return `${html.slice(0, at)}<script src="cordova.js"></script>\n  ${html.slice(at)}`;
+      },
+    },
+  };
+}
 
 // Relative asset paths: the build must work from any folder and from file:// in a web view.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: mode === 'native' ? [cordovaBridgeScript()] : [],
   build: {
-    outDir: 'dist',
+    outDir: mode === 'native' ? 'dist-native' : 'dist',
     emptyOutDir: true,
     rollupOptions: {
       input: {
@@ -21,4 +38,4 @@ export default defineConfig({
     // The stand-in database holds password hashes and session digests; Vite's root would serve it.
     fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/standin/data/**', '**/*.sqlite', '**/*.sqlite-*'] },
   },
-});
+}));
