@@ -1,0 +1,53 @@
+// What a deployment's settings.json lets the native app reach: the allow lists of config.xml and
+// Android's cleartext rule. Only hosts the settings name; nothing else is reachable from the web view.
+import type { Settings } from '../src/config/settings';
+
+export interface NativeHosts {
+  /** Pages the app shows: FileMaker, the home URL, the preview service, the app server's picture page. */
+  navigation: string[];
+  /** Every origin the app talks to. */
+  access: string[];
+  /** Host names reached over plain http, which Android allows only when named. */
+  cleartext: string[];
+}
+
+// The map service's script and tiles, when the real map is used.
+const MAP_ORIGINS = ['https://api.map.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com'];
+
+const origin = (url: string): string => new URL(url).origin;
+const unique = (list: string[]): string[] => [...new Set(list)];
+
+export function nativeHosts(s: Settings): NativeHosts {
+  const navigation = unique([s.appServerBase, s.fileMakerBase, s.homeUrl, s.previewBase].map(origin));
+  // pushUrl serves only the web push adapter; the native build uses the push service's plugin.
+  const mapHosts = s.mapAk === '' ? [origin(s.geocoderUrl)] : MAP_ORIGINS;
+  const access = unique([...navigation, ...mapHosts]);
+  const cleartext = unique(access.filter((o) => o.startsWith('http:')).map((o) => new URL(o).hostname));
+  return { navigation, access, cleartext };
+}
+
+const xmlAttr = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const BEGIN = /<!-- hosts: begin[^>]*-->/;
+const END = '<!-- hosts: end -->';
+
+/** config.xml with the lines between its host markers replaced by these hosts. */
+export function writeHosts(configXml: string, hosts: NativeHosts): string {
+  const begin = BEGIN.exec(configXml);
+  const end = configXml.indexOf(END);
+  if (!begin || end < begin.index) throw new Error('config.xml has no "hosts: begin" … "hosts: end" markers');
+  const indent = /([ \t]*)$/.exec(configXml.slice(0, begin.index))?.[1] ?? '';
+  const lines = [
+    ...hosts.navigation.map((o) => `<allow-navigation href="${xmlAttr(o)}/*" />`),
+    ...hosts.access.map((o) => `<access origin="${xmlAttr(o)}" />`),
+  ].map((line) => `${indent}${line}\n`);
+  return `${configXml.slice(0, begin.index + begin[0].length)}\n${lines.join('')}${indent}${configXml.slice(end)}`;
+}
+
+/** Android's network security config: cleartext only to the named hosts. */
+export function networkSecurityConfig(hosts: NativeHosts): string {
+  const domains = hosts.cleartext.map((h) => `        <domain includeSubdomains="false">${xmlAttr(h)}</domain>\n`).join('');
+  const named = domains ? `    <domain-config cleartextTrafficPermitted="true">\n${domains}    </domain-config>\n` : '';
+  return `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n    <base-config cleartextTrafficPermitted="false" />\n${named}</network-security-config>\n`;
+}

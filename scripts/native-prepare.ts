@@ -1,0 +1,91 @@
+// `npm run native:prepare -- --settings <file> [--platform android|ios|browser]… [--project <dir>]`
+// Builds the native flavour of the app, puts it with the deployment's settings.json into the Cordova
+// project's www/, writes the allow lists from the settings' hosts and adds the platforms.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { validateSettings } from '../src/config/settings';
+import { nativeHosts, networkSecurityConfig, writeHosts } from './native-hosts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SOURCE = join(ROOT, 'native');
+const CORDOVA = join(ROOT, 'node_modules', '.bin', 'cordova');
+// Browser platform only: lets the plugin's browser proxy send the session cookie (see its plugin.xml).
+const BROWSER_SHIM = 'quorvane-browser-http-cookies';
+const PHONES = ['android', 'ios'];
+
+function fail(message: string): never {
+  console.error(`native:prepare: ${message}`);
+  process.exit(1);
+}
+
+// Cordova adds iOS only on macOS; Android and the browser platform anywhere.
+function addableHere(platform: string): boolean {
+  return platform !== 'ios' || process.platform === 'darwin';
+}
+
+function choosePlatforms(asked: string[]): string[] {
+  const known = [...PHONES, 'browser'];
+  for (const p of asked) if (!known.includes(p)) fail(`unknown platform ${p} (${known.join(', ')})`);
+  const platforms = asked.length ? [...new Set(asked)] : PHONES.filter(addableHere);
+  const cannot = platforms.filter((p) => !addableHere(p));
+  if (cannot.length) fail(`${cannot.join(', ')} can be added only on macOS`);
+  // The browser platform carries a test shim: it never shares a project with a phone build.
+  if (platforms.includes('browser') && platforms.length > 1) {
+    fail('prepare the browser platform in a project of its own (--project <dir> --platform browser)');
+  }
+  return platforms;
+}
+
+function cordova(project: string, args: string[]): void {
+  execFileSync(CORDOVA, [...args, '--no-telemetry'], { cwd: project, stdio: 'inherit', env: { ...process.env, CI: 'true' } });
+}
+
+function main(): void {
+  const { values } = parseArgs({
+    options: {
+      settings: { type: 'string' },
+      project: { type: 'string', default: SOURCE },
+      platform: { type: 'string', multiple: true, default: [] },
+    },
+  });
+  if (!values.settings) fail('--settings <settings.json> is required');
+  const settingsText = readFileSync(resolve(values.settings), 'utf8');
+  let settings;
+  try {
+    settings = validateSettings(JSON.parse(settingsText));
+  } catch (err) {
+    fail(`${values.settings}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const platforms = choosePlatforms(values.platform);
+  const project = resolve(values.project);
+  const hosts = nativeHosts(settings);
+
+  execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+
+  mkdirSync(project, { recursive: true });
+  const configXml = readFileSync(join(SOURCE, 'config.xml'), 'utf8');
+  writeFileSync(join(project, 'config.xml'), writeHosts(configXml, hosts));
+  const nsc = join(project, 'res', 'android', 'network_security_config.xml');
+  mkdirSync(dirname(nsc), { recursive: true });
+  writeFileSync(nsc, networkSecurityConfig(hosts));
+  // Cordova keeps its own record of platforms and plugins here; the pinned versions are the repo's.
+  if (!existsSync(join(project, 'package.json'))) {
+    writeFileSync(join(project, 'package.json'), `${JSON.stringify({ name: 'quorvane-native', version: '0.1.0', private: true }, null, 2)}\n`);
+  }
+
+  const www = join(project, 'www');
+  rmSync(www, { recursive: true, force: true });
+  cpSync(join(ROOT, 'dist-native'), www, { recursive: true });
+  writeFileSync(join(www, 'settings.json'), settingsText);
+
+  if (platforms.includes('browser') && !existsSync(join(project, 'plugins', BROWSER_SHIM))) {
+    cordova(project, ['plugin', 'add', BROWSER_SHIM, '--searchpath', join(SOURCE, 'browser-shims')]);
+  }
+  // Adds the platforms and the plugins that config.xml names, at their pinned versions, from node_modules.
+  cordova(project, ['prepare', ...platforms]);
+  console.log(`native:prepare: ${platforms.join(', ')} ready in ${project}`);
+}
+
+main();
