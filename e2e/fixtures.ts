@@ -10,7 +10,12 @@ const CSP_LOG = `
   });
 `;
 
-export const test = base.extend<{ standin: Standin }, { running: StandinProcess }>({
+/** First port of a worker's block of 20; E2E_PORT_BASE lets two runs on one machine keep apart. */
+export function portSlot(parallelIndex: number): number {
+  return Number(process.env.E2E_PORT_BASE ?? 18100) + parallelIndex * 20;
+}
+
+export const test = base.extend<{ standin: Standin }, { running: StandinProcess; standinDistDir: string | undefined }>({
   // Every page is watched for Content-Security-Policy violations; a test that causes one fails.
   page: async ({ page }, use) => {
     await page.addInitScript(CSP_LOG);
@@ -21,12 +26,14 @@ export const test = base.extend<{ standin: Standin }, { running: StandinProcess 
       .catch(() => [] as string[]);
     expect(violations, 'csp violations').toEqual([]);
   },
+  // The built app the stand-in serves; undefined for the web build in dist/.
+  // eslint-disable-next-line no-empty-pattern
+  standinDistDir: [async ({}, use) => use(undefined), { scope: 'worker' }],
   running: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      // E2E_PORT_BASE lets two runs on one machine keep apart; each worker has its block of 20 ports.
-      const portBase = Number(process.env.E2E_PORT_BASE ?? 18100) + workerInfo.parallelIndex * 20;
-      const running = await startStandin({ portBase, env: { TZ: 'Asia/Shanghai' } });
+    async ({ standinDistDir }, use, workerInfo) => {
+      const env: Record<string, string> = { TZ: 'Asia/Shanghai' };
+      if (standinDistDir) env.STANDIN_DIST_DIR = standinDistDir;
+      const running = await startStandin({ portBase: portSlot(workerInfo.parallelIndex), env });
       try {
         await use(running);
       } finally {
