@@ -11,6 +11,8 @@ import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/radio/css';
+import { bridge } from '../platform/bridge';
+import { closeNewestWindow } from '../platform/inappbrowser';
 import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
@@ -105,16 +107,28 @@ export function loadPage(
   view(viewName).router.navigate(pageUrl(name, query), { animate: options.animate ?? true });
 }
 
-/** Android back key: close an open modal, else go back in the shown view. */
+/**
+ * Android back key: close an open dialog, else a popup, else the newest in-app browser window,
+ * else go back in the shown view; on a view's first page, leave the app as Android does.
+ */
 export function handleBackKey(): void {
   const a = f7();
-  const modal = document.querySelector('.popup.modal-in, .dialog.modal-in');
-  if (modal) {
-    if (modal.classList.contains('popup')) a.popup.close(modal as HTMLElement);
-    else a.dialog.close();
+  const dialog = document.querySelector<HTMLElement>('.dialog.modal-in');
+  if (dialog) {
+    a.dialog.close(dialog);
     return;
   }
+  const popup = document.querySelector<HTMLElement>('.popup.modal-in');
+  if (popup) {
+    a.popup.close(popup);
+    return;
+  }
+  if (closeNewestWindow()) return;
   const active = document.querySelector<HTMLElement>('.views > .view.tab-active');
   const entry = [...views.values()].find((v) => v.el === active);
-  if (entry && entry.history.length > 1) entry.router.back();
+  if (entry && entry.history.length > 1) {
+    entry.router.back();
+    return;
+  }
+  bridge().exitApp();
 }

@@ -1,5 +1,7 @@
 import type { Bridge } from './types';
 
+type CordovaNavigator = Navigator & { app?: { exitApp?: () => void } };
+
 // cordova.js replays deviceready to listeners added after it fired, so a late onReady still runs.
 export const cordovaBridge: Bridge = {
   onReady(listener) {
@@ -19,6 +21,10 @@ export const cordovaBridge: Bridge = {
   },
   onBackButton(listener) {
     document.addEventListener('backbutton', () => listener(), false);
+  },
+  // cordova-android's navigator.app; iOS has no back key and no such call.
+  exitApp() {
+    (navigator as CordovaNavigator).app?.exitApp?.();
   },
 };
 

@@ -5,4 +5,6 @@ export interface Bridge {
   onResume(listener: () => void): void;
   /** Runs when the hardware back key is pressed (Android). */
   onBackButton(listener: () => void): void;
+  /** Leaves the app as the platform's back key does on the first screen. */
+  exitApp(): void;
 }

@@ -15,4 +15,6 @@ export const webBridge: Bridge = {
   },
   // A browser has no hardware back key; its own back button is history, not ours.
   onBackButton() {},
+  // A page cannot close the browser tab that shows it.
+  exitApp() {},
 };

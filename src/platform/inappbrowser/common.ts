@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors';
 import type { ListenerHandle } from '../listener';
-import type { InAppBrowserEvent, InAppBrowserEventName } from './types';
+import type { InAppBrowserEvent, InAppBrowserEventName, InAppBrowserWindow } from './types';
 
 /** How long executeScript waits for the page's answer. */
 export const SCRIPT_TIMEOUT_MS = 5000;
@@ -87,4 +87,29 @@ export class WindowEvents {
       }
     });
   }
+}
+
+// Windows not yet closed, oldest first, whichever adapter opened them: the back key closes the newest.
+const openWindows: InAppBrowserWindow[] = [];
+
+/** Keeps `win` among the open windows until it exits. */
+export function trackWindow(win: InAppBrowserWindow): InAppBrowserWindow {
+  openWindows.push(win);
+  win.addListener('exit', () => forget(win));
+  return win;
+}
+
+function forget(win: InAppBrowserWindow): void {
+  const at = openWindows.indexOf(win);
+  if (at >= 0) openWindows.splice(at, 1);
+}
+
+/** Closes the newest open window; false when none is open. */
+export function closeNewestWindow(): boolean {
+  const win = openWindows.at(-1);
+  if (!win) return false;
+  // Forgotten at once: a native window reports its exit only a moment later.
+  forget(win);
+  win.close();
+  return true;
 }

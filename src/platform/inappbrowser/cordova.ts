@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import { checkPageAddress, WindowEvents } from './common';
+import { checkPageAddress, trackWindow, WindowEvents } from './common';
 import type { InAppBrowser, InAppBrowserEventName, InAppBrowserOptions, InAppBrowserWindow } from './types';
 
 type CordovaEventName = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
@@ -69,7 +69,7 @@ function openCordova(url: string, options: InAppBrowserOptions = {}): InAppBrows
       else events.emit({ type, url: e.url ?? '' });
     });
   }
-  return {
+  return trackWindow({
     addListener: (event, listener) => events.add(event, listener),
     close() {
       // The plugin reports exit itself once the window is gone.
@@ -79,7 +79,7 @@ function openCordova(url: string, options: InAppBrowserOptions = {}): InAppBrows
       events.awaitResult((resolve) =>
         ref.executeScript({ code }, (results) => resolve(Array.isArray(results) ? results[0] : results)),
       ),
-  };
+  });
 }
 
 export const cordovaInAppBrowser: InAppBrowser = { open: openCordova };

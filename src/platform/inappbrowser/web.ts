@@ -1,4 +1,4 @@
-import { checkPageAddress, WindowEvents } from './common';
+import { checkPageAddress, trackWindow, WindowEvents } from './common';
 import type { InAppBrowser, InAppBrowserEvent, InAppBrowserOptions, InAppBrowserWindow } from './types';
 import './overlay.css';
 
@@ -174,6 +174,7 @@ function openWeb(url: string, options: InAppBrowserOptions = {}): InAppBrowserWi
   frame.addEventListener('load', onLoad);
   document.body.append(overlay);
   shown = win;
+  trackWindow(win);
   // After open() returns, so that listeners added right away hear it, as with the native window.
   queueMicrotask(() => report({ type: 'loadStart', url }));
   return win;
