@@ -1,11 +1,9 @@
-// What a deployment's settings.json lets the native app reach: the allow lists of config.xml and
+// What a deployment's settings.json lets the native app reach: the access list of config.xml and
 // Android's cleartext rule. Only hosts the settings name; nothing else is reachable from the web view.
 import type { Settings } from '../src/config/settings';
 
 export interface NativeHosts {
-  /** Pages the app shows: FileMaker, the home URL, the preview service, the app server's picture page. */
-  navigation: string[];
-  /** Every origin the app talks to. */
+  /** Every origin the app talks to: the main web view's `access` list. */
   access: string[];
   /** Host names reached over plain http, which Android allows only when named. */
   cleartext: string[];
@@ -17,13 +15,16 @@ const MAP_ORIGINS = ['https://api.map.baidu.com', 'https://*.bdimg.com', 'https:
 const origin = (url: string): string => new URL(url).origin;
 const unique = (list: string[]): string[] => [...new Set(list)];
 
+// No allow-navigation line: the main web view shows only the app's own pages. A remote page it
+// were let navigate to would get the Cordova bridge; FileMaker, the preview and the pictures open
+// in the in-app browser, which that list does not govern.
 export function nativeHosts(s: Settings): NativeHosts {
-  const navigation = unique([s.appServerBase, s.fileMakerBase, s.homeUrl, s.previewBase].map(origin));
+  const pages = [s.appServerBase, s.fileMakerBase, s.homeUrl, s.previewBase].map(origin);
   // pushUrl serves only the web push adapter; the native build uses the push service's plugin.
   const mapHosts = s.mapAk === '' ? [origin(s.geocoderUrl)] : MAP_ORIGINS;
-  const access = unique([...navigation, ...mapHosts]);
+  const access = unique([...pages, ...mapHosts]);
   const cleartext = unique(access.filter((o) => o.startsWith('http:')).map((o) => new URL(o).hostname));
-  return { navigation, access, cleartext };
+  return { access, cleartext };
 }
 
 const xmlAttr = (text: string): string =>
@@ -38,10 +39,7 @@ export function writeHosts(configXml: string, hosts: NativeHosts): string {
   const end = configXml.indexOf(END);
   if (!begin || end < begin.index) throw new Error('config.xml has no "hosts: begin" … "hosts: end" markers');
   const indent = /([ \t]*)$/.exec(configXml.slice(0, begin.index))?.[1] ?? '';
-  const lines = [
-    ...hosts.navigation.map((o) => `<allow-navigation href="${xmlAttr(o)}/*" />`),
-    ...hosts.access.map((o) => `<access origin="${xmlAttr(o)}" />`),
-  ].map((line) => `${indent}${line}\n`);
+  const lines = hosts.access.map((o) => `${indent}<access origin="${xmlAttr(o)}" />\n`);
   return `${configXml.slice(0, begin.index + begin[0].length)}\n${lines.join('')}${indent}${configXml.slice(end)}`;
 }
 
