@@ -60,6 +60,8 @@ function main(): void {
   }
   const platforms = choosePlatforms(values.platform);
   const project = resolve(values.project);
+  // The repo's own project is the phones'; the test shim must never end up in it.
+  if (platforms.includes('browser') && project === SOURCE) fail('the browser platform needs --project <dir>');
   const hosts = nativeHosts(settings);
 
   execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
