@@ -55,6 +55,9 @@ const TRACE = `
 test.describe.configure({ mode: 'default' });
 
 const trace = (page: Page) => page.evaluate(() => (window as unknown as { __trace: string[] }).__trace);
+// Android's back key, as cordova.js delivers it.
+const pressBack = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cordova: { fireDocumentEvent(type: string): void } }).cordova.fireDocumentEvent('backbutton'));
 const webDialogs = (page: Page) => page.evaluate(() => (window as unknown as { __webDialogs: number }).__webDialogs);
 
 /** The browser's own dialogs, in the order they open: what the dialogs plugin shows on this platform. */
@@ -85,7 +88,7 @@ test('the web build does not load cordova.js; every page of the native build loa
   expect(readdirSync(standinDistDir ?? '')).toEqual(expect.arrayContaining(['cordova.js', 'cordova_plugins.js', 'settings.json']));
 });
 
-test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapters and the native transport', async ({ page, context, standin }) => {
+test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapters, the back key and the native transport', async ({ page, context, standin }) => {
   test.setTimeout(60000);
   const csp: string[] = [];
   page.on('console', (m) => {
@@ -155,13 +158,19 @@ test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapter
   await submitted;
   expect(new URLSearchParams((await submit).postData() ?? '').get('signTime')).toBe('3-7-2017 9:5:3');
   await expect(sign.locator('#updateflag')).toHaveText('true');
-  await sign.locator('.navbar .back').click();
+  await pressBack(page);
   await expect(page.locator('#calendar .c-event-item:visible .c-sign')).toHaveText(['已签']);
 
   // Every dialog so far was the browser's own, as the dialogs plugin shows them here.
   expect(await webDialogs(page)).toBe(0);
 
   await page.click('#tab5');
+  await expect(page.locator('#jpushstatus')).toBeVisible();
+  // The back key closes the framework's confirm and nothing else; the second try goes through.
+  await page.click('#logoutMobile');
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+  await pressBack(page);
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   await expect(page.locator('#jpushstatus')).toBeVisible();
   await page.click('#logoutMobile');
   const confirmedLogout = page.locator('.dialog.modal-in .dialog-button').last().click();
