@@ -15,7 +15,9 @@ import { attachmentFileRoutes } from './routes/attachment';
 import { avatarRoutes } from './routes/avatar';
 import { hookRoutes } from './routes/hooks';
 import { indexRoutes } from './routes/index';
+import { workflowHookRoutes } from './routes/workflow-hooks';
 import { seedDemo, seedUsers } from './seed';
+import { workflowRepo } from './workflow-repo';
 
 export interface AppOptions {
   /** SQLite file; an in-memory database when absent. */
@@ -54,6 +56,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     demoPassword: opts.demoPassword ?? 'demo1234',
     sessions: { ...DEFAULT_SESSION_LIMITS, ...opts.sessions },
     publicBase: publicBase.endsWith('/') ? publicBase : `${publicBase}/`,
+    workflows: workflowRepo(repo.handle),
     log: opts.log ?? (() => {}),
   };
   const seed = opts.seed ?? 'demo';
@@ -78,6 +81,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
   if (opts.testHooks) await app.register(hookRoutes, { standin });
+  if (opts.testHooks) await app.register(workflowHookRoutes, { standin });
 
   return app;
 }

@@ -3,6 +3,7 @@ import type { CallId } from './calls';
 import type { Clock } from './clock';
 import type { Repo, UserRow } from './db';
 import type { Faults } from './faults';
+import type { WorkflowRepo } from './workflow-repo';
 
 export type Method = 'GET' | 'POST';
 export type Fields = Readonly<Record<string, unknown>>;
@@ -34,6 +35,8 @@ export interface Standin {
   sessions: SessionLimits;
   /** The app server's base address as the app is configured with it, ending in the prefix; addresses in replies start with it. */
   publicBase: string;
+  /** The workflow tables, which the FileMaker stand-in writes to as well. */
+  workflows: WorkflowRepo;
   /** A line for the person running the stand-in; silent in tests. */
   log(line: string): void;
 }

@@ -3,6 +3,8 @@ import { GAZETTEER } from '../geocoder/gazetteer';
 import { hashPassword } from './auth';
 import { dayText, daysInMonth, signTimeText } from './clock';
 import type { Flag, NewEntry, NewEvent, NewUser, Repo } from './db';
+import { workflowRepo } from './workflow-repo';
+import { seedWorkflows } from './workflow-seed';
 
 export type DemoUser = Omit<NewUser, 'password_hash'>;
 
@@ -111,4 +113,5 @@ export function seedCalendar(repo: Repo, now: number): void {
 export async function seedDemo(repo: Repo, password: string, now: number): Promise<void> {
   await seedUsers(repo, password);
   seedCalendar(repo, now);
+  seedWorkflows(workflowRepo(repo.handle), repo.users(), now);
 }

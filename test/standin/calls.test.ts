@@ -5,7 +5,11 @@ import { APP_ORIGIN, makeApp } from './helper';
 
 const INDEX = '/v0.5.3/index.php';
 const CALLS: readonly CallForm[] = TABLE;
-const IMPLEMENTED = new Set(['sessionCheck', 'login', 'lostpw', 'ajaxlogout', 'getDepartmentAndRole', 'calendar', 'signStatus', 'signInorOut', 'submit', 'readCotainerurl', 'showpicture']);
+const IMPLEMENTED = new Set([
+  'sessionCheck', 'login', 'lostpw', 'ajaxlogout', 'getDepartmentAndRole', 'calendar', 'signStatus', 'signInorOut', 'submit',
+  'ajaxgetworkflowlist', 'ajaxGetShengheWorkflow', 'ajaxGetBeingApprovedList', 'ajaxGetBeingZidinyiApprovedList', 'ajaxGetChangyuOrWanchenList',
+  'readCotainerurl', 'showpicture',
+]);
 
 type Pairs = Array<[string, string]>;
 

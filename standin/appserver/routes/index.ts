@@ -11,6 +11,7 @@ import { attachmentActions } from './attachment';
 import { calendarActions } from './calendar';
 import { remotesignActions } from './remotesign';
 import { userActions } from './user';
+import { workflowActions } from './workflow';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,7 +38,13 @@ export async function indexRoutes(
   opts: { standin: Standin; attachments: AttachmentStore; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
-  const actions: Actions = { ...userActions(s), ...calendarActions(s), ...remotesignActions(s), ...attachmentActions(s, opts.attachments, opts.allowedOrigins) };
+  const actions: Actions = {
+    ...userActions(s),
+    ...calendarActions(s),
+    ...remotesignActions(s),
+    ...attachmentActions(s, opts.attachments, opts.allowedOrigins),
+    ...workflowActions(s),
+  };
 
   const refusalOf = (call: { m: string; a: string } | undefined): ((text: string) => Json) | null => {
     const forms = call ? CALLS.filter((f) => f.m === call.m && f.a === call.a) : [];
