@@ -2,6 +2,7 @@ import { fileMakerArea } from '../filemaker';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';
 import { meArea } from '../shell/me';
+import { workflowArea } from '../workflows';
 
 // The 我 tab first: the session check's user shows before the calendar's month load.
-void startMainPage([meArea, scheduleArea, fileMakerArea]);
+void startMainPage([meArea, scheduleArea, fileMakerArea, workflowArea]);

@@ -1,0 +1,46 @@
+import { dialogs } from '../platform/dialogs';
+import { ajaxGetBeingZidinyiApprovedList, type CustomWorkflow } from '../server/workflows';
+import { getLoginName } from '../shell/globals';
+import { hideIndicator, showIndicatorTime } from '../shell/helpers';
+import { workflowItems, type WorkflowEntry } from './list-view';
+import { fm, fragmentScriptParam, NEW_CUSTOM_WORKFLOW_SCRIPT, REVIEW_SCRIPT, scriptParam, WORKFLOW_FILE } from './launch';
+import { LIST_FAILED } from './pending';
+import { currentWireRange, getSelectTime } from './template-list';
+import { reloadWorkflowPage } from './workflow-view';
+
+// Stages of custom workflows are shown as sent: no "结束", no colour, no review mark.
+export function customEntry(w: CustomWorkflow, onTap: () => void): WorkflowEntry {
+  return { title: [w.bianhao, w.name], sub: [w.jieduan, w.faqiTime], onTap };
+}
+
+/** Fills the custom workflow list on the page being initialised. */
+export async function initApprovedZhidinyiListPage(callback: () => void, page: HTMLElement): Promise<void> {
+  showIndicatorTime();
+  page.querySelector('#newWorkflow')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    newFMZidinyiWorkflow();
+  });
+  getSelectTime();
+  const result = await ajaxGetBeingZidinyiApprovedList(currentWireRange());
+  if (!result.ok) return;
+  if (result.status === 1) {
+    const ul = document.createElement('ul');
+    ul.append(workflowItems(result.records.map((w) => customEntry(w, () => shengHeZidinyiFMWorkflow(w.liuchengID)))));
+    page.querySelector('#approvedContent')?.append(ul);
+  } else {
+    void dialogs().alert(LIST_FAILED);
+  }
+  hideIndicator();
+  callback();
+}
+
+export function newFMZidinyiWorkflow(): void {
+  fm().openFMinappBrowserforIos(WORKFLOW_FILE, scriptParam(NEW_CUSTOM_WORKFLOW_SCRIPT, [getLoginName()]), () => {
+    reloadWorkflowPage('workflowBeingApproved', [['templateID', '0']]);
+  });
+}
+
+/** Opens a custom workflow for review with its attachment; the launcher reloads this list after. */
+export function shengHeZidinyiFMWorkflow(liuchengID: string): void {
+  fm().openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, fragmentScriptParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), liuchengID);
+}

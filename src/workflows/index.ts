@@ -1,0 +1,57 @@
+import './framework-parts';
+import approvedTemplate from '../pages/workflowBeingApproved.html?raw';
+import myWorkflowTemplate from '../pages/myWorkflow.html?raw';
+import type { Area } from '../shell/area';
+import { setTabReload } from '../shell/controls';
+import { f7 } from '../shell/framework';
+import { registerPage, type PageContext } from '../shell/pages';
+import { initApprovedZhidinyiListPage } from './custom';
+import { initMyWorkflowPage } from './my-workflow';
+import { initApprovedListPage, isZero } from './pending';
+import { bindWorkflowTab, getWorkflowList, getWorkflowNum } from './template-list';
+import { openWorkflowPage } from './workflow-view';
+
+export { getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
+export { newFMWorkflow, shengHeFMWorkflow } from './pending';
+export { newFMZidinyiWorkflow, shengHeZidinyiFMWorkflow } from './custom';
+export { openFMWorkflow } from './my-workflow';
+export { reloadCurrentInPlace, showsRoot } from './workflow-view';
+
+const nothing = () => {};
+
+function query(ctx: PageContext, name: string): string | undefined {
+  return Object.hasOwn(ctx.query, name) ? ctx.query[name] : undefined;
+}
+
+function approvedInit(ctx: PageContext): void {
+  const templateID = query(ctx, 'templateID') ?? '';
+  if (isZero(templateID)) void initApprovedZhidinyiListPage(nothing, ctx.el);
+  else void initApprovedListPage(templateID, query(ctx, 'hedingliuchengshu'), query(ctx, 'mobanmingcheng'), nothing, ctx.el);
+}
+
+/** The address fragment that opens "我的流程" at start: no control of the main screen links to it. */
+export const MY_WORKFLOW_FRAGMENT = '#myWorkflow';
+
+function openMyWorkflow(): void {
+  f7().tab.show('#workflowID', false);
+  openWorkflowPage('myWorkflow');
+}
+
+/** The workflow tab: template list and review badge, pending and custom lists, and 我的流程. */
+export const workflowArea: Area = {
+  register() {
+    registerPage('workflowBeingApproved', { template: approvedTemplate, keepAlive: false, handlers: { init: approvedInit } });
+    registerPage('myWorkflow', { template: myWorkflowTemplate, keepAlive: false, handlers: { init: (ctx) => initMyWorkflowPage(ctx.el) } });
+    setTabReload('workflow', () => void getWorkflowList());
+  },
+  start() {
+    bindWorkflowTab();
+    if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
+  },
+  onBridgeReady() {
+    void getWorkflowNum();
+  },
+  onForeground() {
+    void getWorkflowNum();
+  },
+};

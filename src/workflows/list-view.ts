@@ -1,0 +1,131 @@
+import './workflows.css';
+import { groupMyWorkflows } from './groups';
+
+// DOM building of the workflow lists. Every server text goes in as text.
+
+const SVG = 'http://www.w3.org/2000/svg';
+export const PAUSE_SYMBOL = '⏸';
+export const FINISHED_STAGE = '结束';
+export const REVIEW_MARK = '审核';
+export const NO_RECORDS = '无记录';
+
+function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** A line of texts with a gap between them; a part may carry trailing marks. */
+function line(className: string, parts: readonly string[]): HTMLElement {
+  const el = node('div', `wf-line ${className}`);
+  parts.forEach((part, i) => {
+    if (i > 0) el.append(node('span', 'wf-gap'), ' ');
+    el.append(node('span', 'wf-text', part));
+  });
+  return el;
+}
+
+function linkIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('class', 'icon tab-icon');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', 'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1');
+  svg.append(path);
+  return svg;
+}
+
+export interface TemplateEntry {
+  title: string;
+  /** Shown on the icon unless null. */
+  badge: string | null;
+  /** Address of the page this entry loads into the workflow view. */
+  href: string;
+}
+
+export function templateItems(entries: readonly TemplateEntry[]): DocumentFragment {
+  const out = document.createDocumentFragment();
+  for (const e of entries) {
+    const li = document.createElement('li');
+    const a = node('a', 'item-link item-content wf-template');
+    a.href = e.href;
+    const icon = node('i', 'icon wf-template-icon');
+    icon.append(linkIcon());
+    if (e.badge !== null) icon.append(node('span', 'badge color-red', e.badge));
+    const media = node('div', 'item-media');
+    media.append(icon);
+    const inner = node('div', 'item-inner');
+    inner.append(node('div', 'item-title wf-text', e.title));
+    a.append(media, inner);
+    li.append(a);
+    out.append(li);
+  }
+  return out;
+}
+
+export interface WorkflowEntry {
+  title: readonly string[];
+  sub: readonly string[];
+  review?: boolean;
+  finished?: boolean;
+  onTap(): void;
+}
+
+function workflowItem(e: WorkflowEntry): HTMLLIElement {
+  const li = document.createElement('li');
+  const a = node('a', `item-link item-content wf-entry${e.finished ? ' wf-finished' : ''}`);
+  a.href = '#';
+  a.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    e.onTap();
+  });
+  const inner = node('div', 'item-inner');
+  inner.append(line('item-title wf-title', e.title), line('wf-sub', e.sub));
+  if (e.review) inner.append(node('div', 'wf-line wf-review', REVIEW_MARK));
+  a.append(inner);
+  li.append(a);
+  return li;
+}
+
+export function workflowItems(entries: readonly WorkflowEntry[]): DocumentFragment {
+  const out = document.createDocumentFragment();
+  for (const e of entries) out.append(workflowItem(e));
+  return out;
+}
+
+/** The centred "无记录" paragraph. */
+export function noRecords(): HTMLParagraphElement {
+  return node('p', 'wf-empty', NO_RECORDS);
+}
+
+export interface GroupedEntry extends WorkflowEntry {
+  leibie: string;
+  mobanmingcheng: string;
+}
+
+/** Groups on coloured bands: orange for the custom group, green for a template. */
+export function groupedLists(entries: readonly GroupedEntry[]): DocumentFragment {
+  const out = document.createDocumentFragment();
+  for (const g of groupMyWorkflows(entries)) {
+    const group = node('div', 'list-group');
+    const ul = document.createElement('ul');
+    ul.append(node('li', `list-group-title wf-group-title ${g.custom ? 'wf-group-custom' : 'wf-group-template'} wf-text`, g.title));
+    for (const e of g.entries) ul.append(workflowItem(e));
+    group.append(ul);
+    out.append(group);
+  }
+  return out;
+}
+
+/** The tab's review badge: the number when above 0, otherwise none. */
+export function showBadge(badge: HTMLElement, num: number): void {
+  if (num > 0) {
+    badge.textContent = String(num);
+    badge.hidden = false;
+  } else {
+    badge.textContent = '';
+    badge.hidden = true;
+  }
+}

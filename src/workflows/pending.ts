@@ -1,0 +1,88 @@
+import { dialogs } from '../platform/dialogs';
+import { ajaxGetBeingApprovedList, type PendingWorkflow } from '../server/workflows';
+import { getLoginName } from '../shell/globals';
+import { hideIndicator, showIndicatorTime } from '../shell/helpers';
+import { FINISHED_STAGE, noRecords, workflowItems, type WorkflowEntry } from './list-view';
+import { fm, NEW_WORKFLOW_SCRIPT, REVIEW_SCRIPT, scriptParam, WORKFLOW_FILE } from './launch';
+import { currentWireRange, getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
+import { reloadCurrentInPlace, reloadWorkflowPage } from './workflow-view';
+
+export const LIST_FAILED = 'ajax读取记录失败.';
+
+/** "0", "00", " 0 ": the texts the server or a page address may carry for zero. */
+export function isZero(value: string | undefined): boolean {
+  return value !== undefined && value.trim() !== '' && Number(value) === 0;
+}
+
+export function pendingEntry(w: PendingWorkflow, loginName: string, onTap: () => void): WorkflowEntry {
+  const stage = w.jieduan === '' ? FINISHED_STAGE : w.jieduan;
+  return {
+    title: [w.bianhao, w.name],
+    sub: [stage, w.faqiTime],
+    finished: stage === FINISHED_STAGE,
+    review: loginName !== '' && w.shengheName.includes(loginName),
+    onTap,
+  };
+}
+
+/**
+ * Fills the pending list of one template. `page` is the page being initialised; an absent
+ * `mobanmingcheng` leaves the title "流程".
+ */
+export async function initApprovedListPage(
+  templateID: string,
+  hedingliuchengshu: string | undefined,
+  mobanmingcheng: string | undefined,
+  callback: () => void,
+  page: HTMLElement,
+): Promise<void> {
+  showIndicatorTime();
+  if (mobanmingcheng !== undefined) {
+    for (const el of page.querySelectorAll('.liuchengmi')) el.textContent = mobanmingcheng;
+  }
+  page.querySelector('#newWorkflow')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    newFMWorkflow(templateID);
+  });
+  const content = page.querySelector<HTMLElement>('#approvedContent');
+  if (isZero(hedingliuchengshu)) {
+    content?.append(noRecords());
+    hideIndicator();
+    return;
+  }
+  getSelectTime();
+  const result = await ajaxGetBeingApprovedList(templateID, currentWireRange());
+  // No reply: the indicator's time-out ends the wait.
+  if (!result.ok) return;
+  if (result.status === 1) {
+    const login = getLoginName();
+    const ul = document.createElement('ul');
+    ul.append(workflowItems(result.records.map((w) => pendingEntry(w, login, () => shengHeFMWorkflow(templateID, w.liuchengID)))));
+    content?.append(ul);
+  } else {
+    void dialogs().alert(LIST_FAILED);
+  }
+  hideIndicator();
+  callback();
+}
+
+/** Starts a new workflow of the template in FileMaker; the list comes back titled "流程". */
+export function newFMWorkflow(templateID: string): void {
+  fm().openFMinappBrowserforIos(WORKFLOW_FILE, scriptParam(NEW_WORKFLOW_SCRIPT, [templateID, getLoginName()]), () => {
+    reloadWorkflowPage('workflowBeingApproved', [
+      ['templateID', templateID],
+      ['hedingliuchengshu', '1'],
+    ]);
+    void getWorkflowNum();
+    void getWorkflowList();
+  });
+}
+
+/** Opens a workflow for review. The template id is accepted and not read. */
+export function shengHeFMWorkflow(_templateID: string, liuchengID: string): void {
+  fm().openFMinappBrowserforIos(WORKFLOW_FILE, scriptParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), () => {
+    reloadCurrentInPlace();
+    void getWorkflowNum();
+    void getWorkflowList();
+  });
+}

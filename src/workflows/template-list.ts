@@ -1,0 +1,108 @@
+import { dialogs } from '../platform/dialogs';
+import { ajaxgetworkflowlist, ajaxGetShengheWorkflow } from '../server/workflows';
+import { f7 } from '../shell/framework';
+import { getBeginTime, getEndTime, getLastWorkflowUpfdtetime, setBeginTime, setEndTime, setLastWorkflowUpfdtetime } from '../shell/globals';
+import { getDateDiff, hideIndicator, showIndicatorTime } from '../shell/helpers';
+import { pageUrl } from '../shell/page-url';
+import { showBadge, templateItems, type TemplateEntry } from './list-view';
+import { rangeFor, wireRange } from './time-range';
+import type { WorkflowTemplate } from '../server/workflows';
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function selectLabel(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#selectTimeID .wf-select-label');
+}
+
+/** Sets `_beginTime` and `_endTime` from the selection label's current text. */
+export function getSelectTime(): void {
+  const range = rangeFor(selectLabel()?.textContent?.trim() ?? '', new Date());
+  setBeginTime(range.begin);
+  setEndTime(range.end);
+}
+
+/** `_beginTime` and `_endTime` as they travel. */
+export function currentWireRange(): { beginTime: string; endTime: string } {
+  return wireRange({ begin: getBeginTime(), end: getEndTime() });
+}
+
+function hasBadge(num: string): boolean {
+  return num !== '' && Number(num) !== 0;
+}
+
+export function templateEntry(t: WorkflowTemplate): TemplateEntry {
+  return {
+    title: t.mobanmingcheng,
+    badge: hasBadge(t.num) ? t.num : null,
+    href: pageUrl('workflowBeingApproved', [
+      ['templateID', t.templateID],
+      ['hedingliuchengshu', t.hedingliuchengshu],
+      ['mobanmingcheng', t.mobanmingcheng],
+    ]),
+  };
+}
+
+/** Reloads the template list. */
+export async function getWorkflowList(): Promise<void> {
+  showIndicatorTime();
+  getSelectTime();
+  const result = await ajaxgetworkflowlist(currentWireRange());
+  if (result.ok) setLastWorkflowUpfdtetime(Date.now());
+  hideIndicator();
+  if (!result.ok) {
+    void dialogs().alert(`ajax发生错误:${result.status}`);
+    return;
+  }
+  if (result.status !== 1) {
+    void dialogs().alert(`失败:${result.info}`);
+    return;
+  }
+  const ul = byId('workflowList')?.querySelector('ul');
+  if (!ul) return;
+  ul.replaceChildren(templateItems(result.records.map(templateEntry)));
+}
+
+/** Reloads the review badge on `tab3`. A failed request leaves it as it was. */
+export async function getWorkflowNum(): Promise<void> {
+  const result = await ajaxGetShengheWorkflow();
+  if (!result.ok) return;
+  if (result.status !== 0) {
+    void dialogs().alert('失败.');
+    return;
+  }
+  const badge = byId('workflowBadge');
+  if (badge) showBadge(badge, result.num);
+}
+
+/** Pull-to-refresh and the time selection of the tab's root page; bound once. */
+export function bindWorkflowTab(): void {
+  const pull = byId('workflowPull');
+  if (pull) {
+    const text = pull.querySelector<HTMLElement>('#workflow-refresh-status .pull-layer-text');
+    const showAge = () => {
+      if (text) text.textContent = getDateDiff(getLastWorkflowUpfdtetime());
+    };
+    pull.addEventListener('ptr:pullstart', showAge);
+    pull.addEventListener('ptr:pullmove', showAge);
+    pull.addEventListener('ptr:refresh', () => {
+      void getWorkflowNum();
+      void getWorkflowList();
+      f7().ptr.done(pull);
+    });
+  }
+  const select = byId('selectTimeID');
+  if (select) {
+    f7().smartSelect.create({
+      el: select,
+      valueEl: selectLabel() ?? undefined,
+      openIn: 'sheet',
+      sheetCloseLinkText: '完成',
+      closeOnSelect: true,
+      setValueText: true,
+    });
+    // The new range waits for the next load; changing it sends nothing.
+    select.addEventListener('smartselect:change', () => getSelectTime());
+  }
+}
