@@ -4,7 +4,6 @@ import { groupMyWorkflows } from './groups';
 // DOM building of the workflow lists. Every server text goes in as text.
 
 const SVG = 'http://www.w3.org/2000/svg';
-export const PAUSE_SYMBOL = '⏸';
 export const FINISHED_STAGE = '结束';
 export const REVIEW_MARK = '审核';
 export const NO_RECORDS = '无记录';
@@ -16,12 +15,21 @@ function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, 
   return el;
 }
 
-/** A line of texts with a gap between them; a part may carry trailing marks. */
-function line(className: string, parts: readonly string[]): HTMLElement {
+/** The pause symbol of a halted workflow, drawn, since phone fonts lack a glyph for it. */
+function pauseSymbol(): HTMLElement {
+  const el = node('span', 'wf-pause');
+  el.setAttribute('role', 'img');
+  el.setAttribute('aria-label', '已暂停');
+  return el;
+}
+
+/** A line of texts with a gap between them; the pause symbol follows the first when asked. */
+function line(className: string, parts: readonly string[], paused = false): HTMLElement {
   const el = node('div', `wf-line ${className}`);
   parts.forEach((part, i) => {
     if (i > 0) el.append(node('span', 'wf-gap'), ' ');
     el.append(node('span', 'wf-text', part));
+    if (i === 0 && paused) el.append(pauseSymbol());
   });
   return el;
 }
@@ -70,6 +78,8 @@ export interface WorkflowEntry {
   sub: readonly string[];
   review?: boolean;
   finished?: boolean;
+  /** Halted: the pause symbol follows the number. */
+  paused?: boolean;
   onTap(): void;
 }
 
@@ -82,7 +92,7 @@ function workflowItem(e: WorkflowEntry): HTMLLIElement {
     e.onTap();
   });
   const inner = node('div', 'item-inner');
-  inner.append(line('item-title wf-title', e.title), line('wf-sub', e.sub));
+  inner.append(line('item-title wf-title', e.title, e.paused), line('wf-sub', e.sub));
   if (e.review) inner.append(node('div', 'wf-line wf-review', REVIEW_MARK));
   a.append(inner);
   li.append(a);

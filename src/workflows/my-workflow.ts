@@ -3,7 +3,7 @@ import { f7 } from '../shell/framework';
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { CUSTOM_KIND } from './groups';
-import { groupedLists, noRecords, PAUSE_SYMBOL, type GroupedEntry } from './list-view';
+import { groupedLists, noRecords, type GroupedEntry } from './list-view';
 import { fm, fragmentScriptParam, REVIEW_SCRIPT, scriptParam, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime } from './template-list';
 
@@ -16,7 +16,8 @@ export function myEntry(w: MyWorkflow, onTap: () => void): GroupedEntry {
   return {
     leibie: w.leibie,
     mobanmingcheng: w.mobanmingcheng,
-    title: [w.halted ? `${w.bianhao}${PAUSE_SYMBOL}` : w.bianhao, w.name],
+    title: [w.bianhao, w.name],
+    paused: w.halted,
     sub: [w.jieduan, w.faqiTime],
     onTap,
   };

@@ -98,6 +98,7 @@ export function bindWorkflowTab(): void {
       el: select,
       valueEl: selectLabel() ?? undefined,
       openIn: 'sheet',
+      cssClass: 'wf-time-sheet',
       sheetCloseLinkText: '完成',
       closeOnSelect: true,
       setValueText: true,

@@ -89,7 +89,7 @@ describe('workflow list calls of the app-server stand-in', () => {
     const r = await records(app, 'ajaxGetBeingZidinyiApprovedList', cookie, MARCH_30);
     expect(r.data.records).toEqual([
       { liuchengID: ids[7], bianhao: 'Z-1', name: '自定义待审', jieduan: '确认', faqiTime: '2017-02-25 10:00' },
-      { liuchengID: ids[8], bianhao: 'Z-2', name: '自定义完成', jieduan: '', faqiTime: '2017-02-05 10:00' },
+      { liuchengID: ids[8], bianhao: 'Z-2', name: '自定义完成', jieduan: '结束', faqiTime: '2017-02-05 10:00' },
     ]);
   });
 
@@ -104,8 +104,8 @@ describe('workflow list calls of the app-server stand-in', () => {
     ]);
     const done = await records(app, 'ajaxGetChangyuOrWanchenList', cookie, { find: '已完成', ...MARCH_30 });
     expect(done.data.records.map((w) => [w.bianhao, w.leibie, w.zhongzhi, w.jieduan])).toEqual([
-      ['A-3', '模板', 0, ''],
-      ['Z-2', '自定义', 0, ''],
+      ['A-3', '模板', 0, '结束'],
+      ['Z-2', '自定义', 0, '结束'],
       ['A-4', '模板', 1, '已终止'],
     ]);
   });
@@ -151,7 +151,7 @@ describe('workflow demo data', () => {
 
     const done = (await records(app, 'ajaxGetChangyuOrWanchenList', cookie, { find: '已完成', ...range(30) })).data.records;
     expect(done.some((w) => w.zhongzhi === 1)).toBe(true);
-    expect(done.some((w) => w.zhongzhi === 0 && w.jieduan === '')).toBe(true);
+    expect(done.some((w) => w.zhongzhi === 0 && w.jieduan === '结束')).toBe(true);
     const running = (await records(app, 'ajaxGetChangyuOrWanchenList', cookie, { find: '过程中', ...range(30) })).data.records;
     expect(running.some((w) => w.leibie === '自定义')).toBe(true);
     expect((await call(app, 'workflow', 'ajaxGetShengheWorkflow', { cookie })).json().data.num).toBeGreaterThan(0);

@@ -7,6 +7,7 @@ export const CUSTOM_TEMPLATE_NAME = '自定义流程';
 export const CUSTOM_KIND = '自定义';
 export const TEMPLATE_KIND = '模板';
 const FINDS = ['过程中', '已完成'] as const;
+const FINISHED_STAGE = '结束';
 
 const WIRE_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
@@ -41,11 +42,14 @@ const pendingRecord = (w: WorkflowView) => ({
   shengheName: w.reviewerLogin,
 });
 
+// The custom and own lists show the stage as sent, so they name the finished stage themselves.
+const shownStage = (w: WorkflowView) => (w.finished ? FINISHED_STAGE : w.jieduan);
+
 const customRecord = (w: WorkflowView) => ({
   liuchengID: String(w.id),
   bianhao: w.bianhao,
   name: w.name,
-  jieduan: w.jieduan,
+  jieduan: shownStage(w),
   faqiTime: w.faqiTime,
 });
 
@@ -56,7 +60,7 @@ const myRecord = (w: WorkflowView) => ({
   bianhao: w.bianhao,
   zhongzhi: w.halted ? 1 : 0,
   name: w.name,
-  jieduan: w.jieduan,
+  jieduan: shownStage(w),
   faqiTime: w.faqiTime,
 });
 
