@@ -1,8 +1,8 @@
 import { get, post } from './calls';
-import type { CallResult, Envelope } from './envelope';
+import { asRecord, readFlag, readNumber, readRecords, readReply, readText, type Reply, type ReplyRecord } from './envelope';
 
-// The workflow lists arrive as { records: [...] } in data. Everything is read here once, so a
-// malformed reply (no records, null, numbers for texts) reaches the screens as plain texts.
+// The workflow lists arrive as { records: [...] } in data; a malformed reply (no records, null,
+// numbers for texts) reaches the screens as plain texts and an empty list.
 
 /** One template of the workflow tab. Page parameters travel as the server wrote them. */
 export interface WorkflowTemplate {
@@ -39,11 +39,16 @@ export interface MyWorkflow {
   leibie: string;
   mobanmingcheng: string;
   bianhao: string;
-  /** True for 1 (number or text): the workflow is halted. */
+  /** `zhongzhi` 1 (number or text): the workflow is halted. */
   halted: boolean;
   name: string;
   jieduan: string;
   faqiTime: string;
+}
+
+/** The review count of the tab badge; 0 when `num` holds no number. */
+export interface ReviewCount {
+  num: number;
 }
 
 /** The list selector of `myWorkflow`. */
@@ -54,108 +59,79 @@ export interface WireRange {
   endTime: string;
 }
 
-export type ListResult<T> =
-  | { readonly ok: true; readonly status: number; readonly info: string; readonly records: T[] }
-  | { readonly ok: false; readonly status: number };
-
-type Rec = Readonly<Record<string, unknown>>;
-
-function asRec(value: unknown): Rec | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : undefined;
+function records<T>(read: (r: ReplyRecord) => T): (data: unknown) => T[] {
+  return (data) => readRecords(asRecord(data).records).map(read);
 }
 
-function textOf(r: Rec, name: string): string {
-  const v = r[name];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+export const readTemplates = records(
+  (r): WorkflowTemplate => ({
+    templateID: readText(r.templateID),
+    hedingliuchengshu: readText(r.hedingliuchengshu),
+    mobanmingcheng: readText(r.mobanmingcheng),
+    num: readText(r.num),
+  }),
+);
+
+export const readPendingWorkflows = records(
+  (r): PendingWorkflow => ({
+    liuchengID: readText(r.liuchengID),
+    bianhao: readText(r.bianhao),
+    name: readText(r.name),
+    jieduan: readText(r.jieduan),
+    faqiTime: readText(r.faqiTime),
+    shengheName: readText(r.shengheName),
+  }),
+);
+
+export const readCustomWorkflows = records(
+  (r): CustomWorkflow => ({
+    liuchengID: readText(r.liuchengID),
+    bianhao: readText(r.bianhao),
+    name: readText(r.name),
+    jieduan: readText(r.jieduan),
+    faqiTime: readText(r.faqiTime),
+  }),
+);
+
+export const readMyWorkflows = records(
+  (r): MyWorkflow => ({
+    liuchengID: readText(r.liuchengID),
+    leibie: readText(r.leibie),
+    mobanmingcheng: readText(r.mobanmingcheng),
+    bianhao: readText(r.bianhao),
+    halted: readFlag(r.zhongzhi),
+    name: readText(r.name),
+    jieduan: readText(r.jieduan),
+    faqiTime: readText(r.faqiTime),
+  }),
+);
+
+export function readReviewCount(data: unknown): ReviewCount {
+  return { num: readNumber(asRecord(data).num) ?? 0 };
 }
 
-function recordsOf<T>(envelope: Envelope, read: (r: Rec) => T): T[] {
-  const list = asRec(envelope.data)?.records;
-  if (!Array.isArray(list)) return [];
-  const out: T[] = [];
-  for (const item of list) {
-    const r = asRec(item);
-    if (r) out.push(read(r));
-  }
-  return out;
+const rangeQuery = (range: WireRange): Array<[string, string]> => [
+  ['beginTime', range.beginTime],
+  ['endTime', range.endTime],
+];
+
+/** A POST whose fields travel in the address; it sends no body. */
+export async function ajaxgetworkflowlist(range: WireRange): Promise<Reply<WorkflowTemplate[]>> {
+  return readReply(await post('workflow', 'ajaxgetworkflowlist', { query: rangeQuery(range) }), readTemplates);
 }
 
-function listOf<T>(result: CallResult, read: (r: Rec) => T): ListResult<T> {
-  if (!result.ok) return result;
-  const { status, info } = result.envelope;
-  return { ok: true, status, info, records: recordsOf(result.envelope, read) };
+export async function ajaxGetShengheWorkflow(): Promise<Reply<ReviewCount>> {
+  return readReply(await get('workflow', 'ajaxGetShengheWorkflow'), readReviewCount);
 }
 
-const template = (r: Rec): WorkflowTemplate => ({
-  templateID: textOf(r, 'templateID'),
-  hedingliuchengshu: textOf(r, 'hedingliuchengshu'),
-  mobanmingcheng: textOf(r, 'mobanmingcheng'),
-  num: textOf(r, 'num'),
-});
-
-const pending = (r: Rec): PendingWorkflow => ({
-  liuchengID: textOf(r, 'liuchengID'),
-  bianhao: textOf(r, 'bianhao'),
-  name: textOf(r, 'name'),
-  jieduan: textOf(r, 'jieduan'),
-  faqiTime: textOf(r, 'faqiTime'),
-  shengheName: textOf(r, 'shengheName'),
-});
-
-const custom = (r: Rec): CustomWorkflow => ({
-  liuchengID: textOf(r, 'liuchengID'),
-  bianhao: textOf(r, 'bianhao'),
-  name: textOf(r, 'name'),
-  jieduan: textOf(r, 'jieduan'),
-  faqiTime: textOf(r, 'faqiTime'),
-});
-
-const mine = (r: Rec): MyWorkflow => ({
-  liuchengID: textOf(r, 'liuchengID'),
-  leibie: textOf(r, 'leibie'),
-  mobanmingcheng: textOf(r, 'mobanmingcheng'),
-  bianhao: textOf(r, 'bianhao'),
-  halted: r.zhongzhi === 1 || r.zhongzhi === '1',
-  name: textOf(r, 'name'),
-  jieduan: textOf(r, 'jieduan'),
-  faqiTime: textOf(r, 'faqiTime'),
-});
-
-export async function ajaxgetworkflowlist(range: WireRange): Promise<ListResult<WorkflowTemplate>> {
-  const result = await post('workflow', 'ajaxgetworkflowlist', { query: [['beginTime', range.beginTime], ['endTime', range.endTime]] });
-  return listOf(result, template);
+export async function ajaxGetBeingApprovedList(templateID: string, range: WireRange): Promise<Reply<PendingWorkflow[]>> {
+  return readReply(await get('workflow', 'ajaxGetBeingApprovedList', { query: [['templateID', templateID], ...rangeQuery(range)] }), readPendingWorkflows);
 }
 
-export type ReviewCount =
-  | { readonly ok: true; readonly status: number; readonly num: number }
-  | { readonly ok: false; readonly status: number };
-
-/** The number of workflows awaiting the user's review; 0 when `num` is no number. */
-export async function ajaxGetShengheWorkflow(): Promise<ReviewCount> {
-  const result = await get('workflow', 'ajaxGetShengheWorkflow');
-  if (!result.ok) return result;
-  const raw = asRec(result.envelope.data)?.num;
-  const num = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-  return { ok: true, status: result.envelope.status, num: Number.isFinite(num) ? num : 0 };
+export async function ajaxGetBeingZidinyiApprovedList(range: WireRange): Promise<Reply<CustomWorkflow[]>> {
+  return readReply(await get('workflow', 'ajaxGetBeingZidinyiApprovedList', { query: rangeQuery(range) }), readCustomWorkflows);
 }
 
-export async function ajaxGetBeingApprovedList(templateID: string, range: WireRange): Promise<ListResult<PendingWorkflow>> {
-  const result = await get('workflow', 'ajaxGetBeingApprovedList', {
-    query: [['templateID', templateID], ['beginTime', range.beginTime], ['endTime', range.endTime]],
-  });
-  return listOf(result, pending);
-}
-
-export async function ajaxGetBeingZidinyiApprovedList(range: WireRange): Promise<ListResult<CustomWorkflow>> {
-  const result = await get('workflow', 'ajaxGetBeingZidinyiApprovedList', { query: [['beginTime', range.beginTime], ['endTime', range.endTime]] });
-  return listOf(result, custom);
-}
-
-export async function ajaxGetChangyuOrWanchenList(find: MyWorkflowFind, range: WireRange): Promise<ListResult<MyWorkflow>> {
-  const result = await get('workflow', 'ajaxGetChangyuOrWanchenList', {
-    query: [['find', find], ['beginTime', range.beginTime], ['endTime', range.endTime]],
-  });
-  return listOf(result, mine);
+export async function ajaxGetChangyuOrWanchenList(find: MyWorkflowFind, range: WireRange): Promise<Reply<MyWorkflow[]>> {
+  return readReply(await get('workflow', 'ajaxGetChangyuOrWanchenList', { query: [['find', find], ...rangeQuery(range)] }), readMyWorkflows);
 }

@@ -25,7 +25,7 @@ export async function initApprovedZhidinyiListPage(callback: () => void, page: H
   if (!result.ok) return;
   if (result.status === 1) {
     const ul = document.createElement('ul');
-    ul.append(workflowItems(result.records.map((w) => customEntry(w, () => shengHeZidinyiFMWorkflow(w.liuchengID)))));
+    ul.append(workflowItems(result.value.map((w) => customEntry(w, () => shengHeZidinyiFMWorkflow(w.liuchengID)))));
     page.querySelector('#approvedContent')?.append(ul);
   } else {
     void dialogs().alert(LIST_FAILED);

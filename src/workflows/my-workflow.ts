@@ -33,11 +33,11 @@ export async function getWorkflowContent(find: MyWorkflowFind, page: HTMLElement
   if (result.status !== 1) return;
   const list = page.querySelector<HTMLElement>(LIST_OF[find]);
   if (!list) return;
-  if (result.records.length === 0) {
+  if (result.value.length === 0) {
     list.replaceChildren(noRecords());
     return;
   }
-  list.replaceChildren(groupedLists(result.records.map((w) => myEntry(w, () => openFMWorkflow(w.liuchengID, w.leibie)))));
+  list.replaceChildren(groupedLists(result.value.map((w) => myEntry(w, () => openFMWorkflow(w.liuchengID, w.leibie)))));
 }
 
 /** Loads both lists side by side and binds pull-to-refresh, which ends at once. */

@@ -57,7 +57,7 @@ export async function initApprovedListPage(
   if (result.status === 1) {
     const login = getLoginName();
     const ul = document.createElement('ul');
-    ul.append(workflowItems(result.records.map((w) => pendingEntry(w, login, () => shengHeFMWorkflow(templateID, w.liuchengID)))));
+    ul.append(workflowItems(result.value.map((w) => pendingEntry(w, login, () => shengHeFMWorkflow(templateID, w.liuchengID)))));
     content?.append(ul);
   } else {
     void dialogs().alert(LIST_FAILED);

@@ -61,7 +61,7 @@ export async function getWorkflowList(): Promise<void> {
   }
   const ul = byId('workflowList')?.querySelector('ul');
   if (!ul) return;
-  ul.replaceChildren(templateItems(result.records.map(templateEntry)));
+  ul.replaceChildren(templateItems(result.value.map(templateEntry)));
 }
 
 /** Reloads the review badge on `tab3`. A failed request leaves it as it was. */
@@ -73,7 +73,7 @@ export async function getWorkflowNum(): Promise<void> {
     return;
   }
   const badge = byId('workflowBadge');
-  if (badge) showBadge(badge, result.num);
+  if (badge) showBadge(badge, result.value.num);
 }
 
 /** Pull-to-refresh and the time selection of the tab's root page; bound once. */

@@ -6,6 +6,7 @@ import * as filemaker from '../../src/server/filemaker';
 import * as schedule from '../../src/server/schedule';
 import { fetchTransport, useTransport, type TransportRequest } from '../../src/server/transport';
 import * as user from '../../src/server/user';
+import * as workflows from '../../src/server/workflows';
 import { buildApp } from '../../standin/appserver/app';
 import { CALLS, matchCall, type CallForm, type CallId } from '../../standin/appserver/calls';
 import { TEST_SETTINGS } from '../fixtures/settings';
@@ -33,6 +34,8 @@ afterAll(async () => {
   await app.close();
 });
 
+const RANGE = { beginTime: '1/30/2017', endTime: '3/1/2017' };
+
 const CASES: Array<[string, CallId, () => Promise<Reply<unknown>>]> = [
   ['user.checkSession', 'sessionCheck', () => user.checkSession()],
   ['user.login', 'login', () => user.login('zhangsan', 'pa&ss=word')],
@@ -50,6 +53,12 @@ const CASES: Array<[string, CallId, () => Promise<Reply<unknown>>]> = [
     () => schedule.submitSign({ eventID: '9', signTime: '3-7-2017 9:5:3', jingdu: 116.46712, weidu: 39.91421, address: '北京市, 朝阳区, 国贸&银泰中心, 1号' }),
   ],
   ['filemaker.readCotainerurl', 'readCotainerurl', () => filemaker.readCotainerurl('12')],
+  ['workflows.ajaxgetworkflowlist', 'ajaxgetworkflowlist', () => workflows.ajaxgetworkflowlist(RANGE)],
+  ['workflows.ajaxGetShengheWorkflow', 'ajaxGetShengheWorkflow', () => workflows.ajaxGetShengheWorkflow()],
+  ['workflows.ajaxGetBeingApprovedList', 'ajaxGetBeingApprovedList', () => workflows.ajaxGetBeingApprovedList('7', RANGE)],
+  ['workflows.ajaxGetBeingZidinyiApprovedList', 'ajaxGetBeingZidinyiApprovedList', () => workflows.ajaxGetBeingZidinyiApprovedList(RANGE)],
+  ['workflows.ajaxGetChangyuOrWanchenList 过程中', 'ajaxGetChangyuOrWanchenList', () => workflows.ajaxGetChangyuOrWanchenList('过程中', RANGE)],
+  ['workflows.ajaxGetChangyuOrWanchenList 已完成', 'ajaxGetChangyuOrWanchenList', () => workflows.ajaxGetChangyuOrWanchenList('已完成', RANGE)],
 ];
 
 /** Field names in the order sent; a repeated `name[]` counts once. */
