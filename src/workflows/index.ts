@@ -47,6 +47,10 @@ export const workflowArea: Area = {
   start() {
     bindWorkflowTab();
     if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
+    // Typed into the address of an open main page, the fragment loads no page: open it all the same.
+    window.addEventListener('hashchange', () => {
+      if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
+    });
   },
   onBridgeReady() {
     void getWorkflowNum();

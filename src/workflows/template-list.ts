@@ -8,17 +8,28 @@ import { showBadge, templateItems, type TemplateEntry } from './list-view';
 import { rangeFor, wireRange } from './time-range';
 import type { WorkflowTemplate } from '../server/workflows';
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+// The root page is taken out of the document while another page of the view shows, so its
+// elements are held from the start rather than looked up each time.
+interface RootPage {
+  label: HTMLElement | null;
+  list: HTMLElement | null;
+  badge: HTMLElement | null;
 }
 
-function selectLabel(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('#selectTimeID .wf-select-label');
+let root: RootPage | undefined;
+
+function rootPage(): RootPage {
+  root ??= {
+    label: document.querySelector<HTMLElement>('#selectTimeID .wf-select-label'),
+    list: document.querySelector<HTMLElement>('#workflowList ul'),
+    badge: document.getElementById('workflowBadge'),
+  };
+  return root;
 }
 
 /** Sets `_beginTime` and `_endTime` from the selection label's current text. */
 export function getSelectTime(): void {
-  const range = rangeFor(selectLabel()?.textContent?.trim() ?? '', new Date());
+  const range = rangeFor(rootPage().label?.textContent?.trim() ?? '', new Date());
   setBeginTime(range.begin);
   setEndTime(range.end);
 }
@@ -59,9 +70,7 @@ export async function getWorkflowList(): Promise<void> {
     void dialogs().alert(`失败:${result.info}`);
     return;
   }
-  const ul = byId('workflowList')?.querySelector('ul');
-  if (!ul) return;
-  ul.replaceChildren(templateItems(result.value.map(templateEntry)));
+  rootPage().list?.replaceChildren(templateItems(result.value.map(templateEntry)));
 }
 
 /** Reloads the review badge on `tab3`. A failed request leaves it as it was. */
@@ -72,13 +81,14 @@ export async function getWorkflowNum(): Promise<void> {
     void dialogs().alert('失败.');
     return;
   }
-  const badge = byId('workflowBadge');
+  const { badge } = rootPage();
   if (badge) showBadge(badge, result.value.num);
 }
 
 /** Pull-to-refresh and the time selection of the tab's root page; bound once. */
 export function bindWorkflowTab(): void {
-  const pull = byId('workflowPull');
+  const { label } = rootPage();
+  const pull = document.getElementById('workflowPull');
   if (pull) {
     const text = pull.querySelector<HTMLElement>('#workflow-refresh-status .pull-layer-text');
     const showAge = () => {
@@ -92,11 +102,11 @@ export function bindWorkflowTab(): void {
       f7().ptr.done(pull);
     });
   }
-  const select = byId('selectTimeID');
+  const select = document.getElementById('selectTimeID');
   if (select) {
     f7().smartSelect.create({
       el: select,
-      valueEl: selectLabel() ?? undefined,
+      valueEl: label ?? undefined,
       openIn: 'sheet',
       cssClass: 'wf-time-sheet',
       sheetCloseLinkText: '完成',
