@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, signInOverHttp, startStandin, type Standin, type StandinProcess } from './standin-process';
 
-export { DEMO_PASSWORD, PREFIX, type FaultSpec, type FixtureEntry, type FixtureEvent, type FixtureIds, type Standin } from './standin-process';
+export { DEMO_PASSWORD, PREFIX, type FaultSpec, type FixtureEntry, type FixtureEvent, type FixtureIds, type Standin, type WorkflowFixture } from './standin-process';
 
 const CSP_LOG = `
   window.addEventListener('securitypolicyviolation', (e) => {

@@ -46,6 +46,36 @@ export interface ScriptCall {
   words: string[];
 }
 
+export interface WorkflowStepSpec {
+  stage: string;
+  /** Login name of the reviewer. */
+  reviewer: string;
+}
+
+/** Workflow templates and workflows that replace all others (POST /standin/workflows). */
+export interface WorkflowFixture {
+  templates: Array<{ id?: number; name: string; steps: WorkflowStepSpec[] }>;
+  workflows: Array<{
+    id?: number;
+    /** A template of this fixture by name; null for a custom workflow. */
+    template: string | null;
+    bianhao: string;
+    name: string;
+    by: string;
+    /** ms since the epoch. */
+    startedAt: number;
+    approved?: number;
+    halted?: boolean;
+    attachment?: string;
+    steps?: WorkflowStepSpec[];
+  }>;
+}
+
+export interface WorkflowFixtureIds {
+  templates: Array<{ templateID: string }>;
+  workflows: Array<{ liuchengID: string }>;
+}
+
 export interface FixtureIds {
   entries: Array<{ calendarID: string | number; events: Array<{ eventID: string | number }> }>;
 }
@@ -62,6 +92,7 @@ export interface Standin {
   /** The stand-in's notion of now; null for the real clock. */
   clock(now: number | Date | null): Promise<void>;
   fixture(data: { user: string; entries: FixtureEntry[] }): Promise<FixtureIds>;
+  workflows(data: WorkflowFixture): Promise<WorkflowFixtureIds>;
   records(user: string): Promise<unknown>;
   /** Adds a user with the demo password. */
   addUser(login: string): Promise<void>;
@@ -104,6 +135,7 @@ export function standinAt(appOrigin: string, appServer: string, fileMaker: strin
     clearFaults: async () => void (await hook(origin, 'faults', 'DELETE')),
     clock: async (now) => void (await hook(origin, 'clock', 'POST', { now: now instanceof Date ? now.getTime() : now })),
     fixture: async (data) => (await hook(origin, 'fixture', 'POST', data)) as FixtureIds,
+    workflows: async (data) => (await hook(origin, 'workflows', 'POST', data)) as WorkflowFixtureIds,
     records: (user) => hook(origin, `records?user=${encodeURIComponent(user)}`, 'GET'),
     addUser: async (login) => void (await hook(origin, 'users', 'POST', { login })),
     scriptCalls: async () => (await hook(fileMaker, 'script-calls', 'GET')) as ScriptCall[],

@@ -59,6 +59,8 @@ export function templateItems(entries: readonly TemplateEntry[]): DocumentFragme
     const li = document.createElement('li');
     const a = node('a', 'item-link item-content wf-template');
     a.href = e.href;
+    // A mouse pulling the list down would otherwise drag the link away and never release the pull.
+    a.draggable = false;
     const icon = node('i', 'icon wf-template-icon');
     icon.append(linkIcon());
     if (e.badge !== null) icon.append(node('span', 'badge color-red', e.badge));
@@ -87,6 +89,7 @@ function workflowItem(e: WorkflowEntry): HTMLLIElement {
   const li = document.createElement('li');
   const a = node('a', `item-link item-content wf-entry${e.finished ? ' wf-finished' : ''}`);
   a.href = '#';
+  a.draggable = false;
   a.addEventListener('click', (ev) => {
     ev.preventDefault();
     e.onTap();
