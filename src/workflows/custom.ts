@@ -3,10 +3,18 @@ import { ajaxGetBeingZidinyiApprovedList, type CustomWorkflow } from '../server/
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { workflowItems, type WorkflowEntry } from './list-view';
-import { fm, fragmentScriptParam, NEW_CUSTOM_WORKFLOW_SCRIPT, REVIEW_SCRIPT, scriptParam, WORKFLOW_FILE } from './launch';
+import {
+  execScriptParam,
+  launchParam,
+  NEW_CUSTOM_WORKFLOW_SCRIPT,
+  openFMinappBrowserforIos,
+  openFMinappBrowserforIoswithExecScript,
+  REVIEW_SCRIPT,
+  WORKFLOW_FILE,
+} from './launch';
 import { LIST_FAILED } from './pending';
 import { currentWireRange, getSelectTime } from './template-list';
-import { reloadWorkflowPage } from './workflow-view';
+import { loadInPlace } from './workflow-view';
 
 // Stages of custom workflows are shown as sent: no "结束", no colour, no review mark.
 export function customEntry(w: CustomWorkflow, onTap: () => void): WorkflowEntry {
@@ -35,12 +43,12 @@ export async function initApprovedZhidinyiListPage(callback: () => void, page: H
 }
 
 export function newFMZidinyiWorkflow(): void {
-  fm().openFMinappBrowserforIos(WORKFLOW_FILE, scriptParam(NEW_CUSTOM_WORKFLOW_SCRIPT, [getLoginName()]), () => {
-    reloadWorkflowPage('workflowBeingApproved', [['templateID', '0']]);
+  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(NEW_CUSTOM_WORKFLOW_SCRIPT, [getLoginName()]), () => {
+    loadInPlace('workflowBeingApproved', [['templateID', '0']]);
   });
 }
 
 /** Opens a custom workflow for review with its attachment; the launcher reloads this list after. */
 export function shengHeZidinyiFMWorkflow(liuchengID: string): void {
-  fm().openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, fragmentScriptParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), liuchengID);
+  openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), liuchengID);
 }

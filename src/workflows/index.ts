@@ -1,6 +1,7 @@
 import './framework-parts';
 import approvedTemplate from '../pages/workflowBeingApproved.html?raw';
 import myWorkflowTemplate from '../pages/myWorkflow.html?raw';
+import { setTemplateListReload } from '../filemaker';
 import type { Area } from '../shell/area';
 import { setTabReload } from '../shell/controls';
 import { f7 } from '../shell/framework';
@@ -15,7 +16,6 @@ export { getSelectTime, getWorkflowList, getWorkflowNum } from './template-list'
 export { newFMWorkflow, shengHeFMWorkflow } from './pending';
 export { newFMZidinyiWorkflow, shengHeZidinyiFMWorkflow } from './custom';
 export { openFMWorkflow } from './my-workflow';
-export { reloadCurrentInPlace, showsRoot } from './workflow-view';
 
 const nothing = () => {};
 
@@ -43,6 +43,8 @@ export const workflowArea: Area = {
     registerPage('workflowBeingApproved', { template: approvedTemplate, keepAlive: false, handlers: { init: approvedInit } });
     registerPage('myWorkflow', { template: myWorkflowTemplate, keepAlive: false, handlers: { init: (ctx) => initMyWorkflowPage(ctx.el) } });
     setTabReload('workflow', () => void getWorkflowList());
+    // A fragment-form visit that ends on the root page refills its list.
+    setTemplateListReload(() => void getWorkflowList());
   },
   start() {
     bindWorkflowTab();

@@ -4,7 +4,7 @@ import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { CUSTOM_KIND } from './groups';
 import { groupedLists, noRecords, type GroupedEntry } from './list-view';
-import { fm, fragmentScriptParam, REVIEW_SCRIPT, scriptParam, WORKFLOW_FILE } from './launch';
+import { execScriptParam, launchParam, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime } from './template-list';
 
 const LIST_OF: Readonly<Record<MyWorkflowFind, string>> = {
@@ -58,8 +58,8 @@ export function initMyWorkflowPage(page: HTMLElement): void {
 export function openFMWorkflow(liuchengID: string, leibie: string): void {
   const words = [liuchengID, getLoginName()];
   if (leibie === CUSTOM_KIND) {
-    fm().openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, fragmentScriptParam(REVIEW_SCRIPT, words), liuchengID);
+    openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, words), liuchengID);
   } else {
-    fm().openFMinappBrowserforIos(WORKFLOW_FILE, scriptParam(REVIEW_SCRIPT, words), () => {});
+    openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(REVIEW_SCRIPT, words), () => {});
   }
 }

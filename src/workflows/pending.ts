@@ -3,9 +3,9 @@ import { ajaxGetBeingApprovedList, type PendingWorkflow } from '../server/workfl
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { FINISHED_STAGE, noRecords, workflowItems, type WorkflowEntry } from './list-view';
-import { fm, NEW_WORKFLOW_SCRIPT, REVIEW_SCRIPT, scriptParam, WORKFLOW_FILE } from './launch';
+import { launchParam, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, reloadWorkflowPage as reloadInPlace, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
-import { reloadCurrentInPlace, reloadWorkflowPage } from './workflow-view';
+import { loadInPlace } from './workflow-view';
 
 export const LIST_FAILED = 'ajax读取记录失败.';
 
@@ -68,8 +68,8 @@ export async function initApprovedListPage(
 
 /** Starts a new workflow of the template in FileMaker; the list comes back titled "流程". */
 export function newFMWorkflow(templateID: string): void {
-  fm().openFMinappBrowserforIos(WORKFLOW_FILE, scriptParam(NEW_WORKFLOW_SCRIPT, [templateID, getLoginName()]), () => {
-    reloadWorkflowPage('workflowBeingApproved', [
+  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(NEW_WORKFLOW_SCRIPT, [templateID, getLoginName()]), () => {
+    loadInPlace('workflowBeingApproved', [
       ['templateID', templateID],
       ['hedingliuchengshu', '1'],
     ]);
@@ -80,8 +80,8 @@ export function newFMWorkflow(templateID: string): void {
 
 /** Opens a workflow for review. The template id is accepted and not read. */
 export function shengHeFMWorkflow(_templateID: string, liuchengID: string): void {
-  fm().openFMinappBrowserforIos(WORKFLOW_FILE, scriptParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), () => {
-    reloadCurrentInPlace();
+  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), () => {
+    reloadInPlace();
     void getWorkflowNum();
     void getWorkflowList();
   });

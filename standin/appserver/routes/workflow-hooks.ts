@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Standin } from '../context';
 import { HttpFailure } from '../failure';
 import type { NewInstance, NewStep, NewTemplate } from '../workflow-repo';
-import { faqiTimeText } from '../workflow-seed';
+import { DEMO_ATTACHMENTS, faqiTimeText } from '../workflow-seed';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -126,6 +126,8 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
           steps: own,
         };
       });
+      // The demo's attachment files stay, so a fixture's workflows can name them.
+      for (const f of DEMO_ATTACHMENTS) workflows.insertAttachmentFile(f.name, f.contentType, f.body);
       return { templates: ids.templates, workflows: instances.map((w) => workflows.insertInstance(w)) };
     });
     return {
