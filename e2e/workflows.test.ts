@@ -361,3 +361,172 @@ test.describe('我的流程', () => {
     await expect(my(page).locator('#myWorkflowWangchengContent')).toHaveText('无记录');
   });
 });
+
+test.describe('workflows in FileMaker', () => {
+  const overlay = (page: Page) => page.locator('#inappbrowser');
+  const fm = (page: Page) => page.frameLocator('#inappbrowser iframe');
+
+  /** Every address the in-app browser's frame loads. */
+  function frames(page: Page): string[] {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      if (r.frame() !== page.mainFrame() && r.isNavigationRequest()) seen.push(r.url());
+    });
+    return seen;
+  }
+
+  const pathForm = (standin: Standin, script: string, words: string[]) =>
+    `${standin.fileMaker}/fmi/webd/${encodeURIComponent('流程集合-2')}?homeurl=${encodeURIComponent(`${standin.appServer}webdirecthomehtml.html`)}` +
+    `&script=${encodeURIComponent(script)}&param=${words.map(encodeURIComponent).join('%20')}`;
+
+  test('a review approved in FileMaker: after the exit the entry has lost its mark and the badges are one fewer', async ({ page, standin }) => {
+    const ids = await standin.workflows(WORLD);
+    const seen = frames(page);
+    const sent = watchWorkflowCalls(page);
+    await openMain(page, standin);
+    await page.click('#tab3');
+    await expect(tabBadge(page)).toHaveText('3');
+    await template(page, '请假').click();
+    await expect(entries(page).first().locator('.wf-review')).toHaveText('审核');
+
+    const liuchengID = ids.workflows[0].liuchengID;
+    await entries(page).first().click();
+    await expect(fm(page).locator('#layout h2')).toHaveText('流程 QJ-1 · 年假三天');
+    expect(seen[0]).toBe(pathForm(standin, '转到相关的记录和布局php', [liuchengID, 'zhangsan']));
+    await fm(page).locator('button[value=同意]').click();
+    await expect(fm(page).locator('#layout .notice')).toHaveText('已同意');
+    sent.length = 0;
+    await fm(page).locator('#exit').click();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await expect(approvedPage(page).locator('.navbar .title')).toHaveText('请假');
+    await expect(entries(page).first().locator('.wf-sub')).toHaveText('人事审核 2017-02-28 09:00');
+    await expect(approvedPage(page).locator('.wf-review')).toHaveCount(0);
+    await expect(tabBadge(page)).toHaveText('2');
+    await expect.poll(() => sent.map((s) => s.a).sort()).toEqual(['ajaxGetBeingApprovedList', 'ajaxGetShengheWorkflow', 'ajaxgetworkflowlist']);
+    await approvedPage(page).locator('.back').click();
+    await expect(template(page, '请假').locator('.badge')).toHaveCount(0);
+  });
+
+  test('a new workflow comes back titled "流程" and is asked for even where the template had none', async ({ page, standin }) => {
+    const ids = await standin.workflows(WORLD);
+    const seen = frames(page);
+    const sent = watchWorkflowCalls(page);
+    await openMain(page, standin);
+    await page.click('#tab3');
+    await template(page, '用章').click();
+    await expect(approvedPage(page).locator('#approvedContent')).toHaveText('无记录');
+
+    await approvedPage(page).locator('#newWorkflow').click();
+    const templateID = ids.templates[2].templateID;
+    await expect(fm(page).locator('#layout h2')).toHaveText('新建流程 · 用章');
+    expect(seen[0]).toBe(pathForm(standin, '新建流程实例php', [templateID, 'zhangsan']));
+    await fm(page).locator('input[name=name]').fill('合同用章');
+    await fm(page).locator('button[type=submit]').click();
+    await expect(fm(page).locator('#layout .notice')).toContainText('流程已提交');
+    sent.length = 0;
+    await fm(page).locator('#exit').click();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await expect(approvedPage(page).locator('.navbar .title')).toHaveText('流程');
+    await expect(entries(page)).toHaveCount(1);
+    await expect(entries(page).locator('.wf-title')).toContainText('合同用章');
+    await expect(entries(page).locator('.wf-sub')).toContainText('行政审核');
+    expect(sent.find((s) => s.a === 'ajaxGetBeingApprovedList')?.query).toEqual({ templateID, beginTime: '1/30/2017', endTime: '3/1/2017' });
+    await expect.poll(() => sent.map((s) => s.a).sort()).toEqual(['ajaxGetBeingApprovedList', 'ajaxGetShengheWorkflow', 'ajaxgetworkflowlist']);
+    await approvedPage(page).locator('.back').click();
+    await expect(template(page, '用章')).toBeVisible();
+  });
+
+  test('a custom workflow opens with "终止" and its attachment: "附件" shows the preview, "返回" comes back, "终止" reloads the list', async ({ page, standin }) => {
+    const custom = {
+      ...WORLD,
+      workflows: WORLD.workflows.map((w) => (w.bianhao === 'ZD-1' ? { ...w, attachment: 'attachments/baojiadan.txt?RCType=EmbeddedRCFileProcessor' } : w)),
+    };
+    const ids = await standin.workflows(custom);
+    const sent = watchWorkflowCalls(page);
+    await openMain(page, standin, custom);
+    await page.click('#tab3');
+    await template(page, '自定义流程').click();
+    await entries(page).first().click();
+
+    const liuchengID = ids.workflows[4].liuchengID;
+    await expect(overlay(page).locator('.inappbrowser-close')).toHaveText('终止');
+    await expect(fm(page).locator('#layout h2')).toHaveText('流程 ZD-1 · 机房设备比价');
+    await expect(overlay(page).locator('iframe')).toHaveAttribute(
+      'src',
+      `${standin.fileMaker}/fmi/webd#${encodeURIComponent('流程集合-2')}?script=${encodeURIComponent('转到相关的记录和布局php')}&param=${liuchengID}%20zhangsan`,
+    );
+    expect(await standin.scriptCalls()).toEqual([{ file: '流程集合-2', script: '转到相关的记录和布局php', words: [liuchengID, 'zhangsan'] }]);
+    expect(sent.at(-1)).toEqual({ a: 'readCotainerurl', method: 'GET', query: { liuchengID } });
+    const button = fm(page).locator('#quorvane-attachment-button');
+    await expect(button).toHaveText('附件');
+    await button.click();
+    await expect(fm(page).locator('.document-name')).toHaveText('baojiadan.txt');
+    await expect(fm(page).locator('.document-text')).toContainText('报价单');
+    await expect(button).toHaveText('返回');
+    await button.click();
+    await expect(fm(page).locator('#layout h2')).toHaveText('流程 ZD-1 · 机房设备比价');
+    await expect(button).toHaveText('附件');
+
+    sent.length = 0;
+    await overlay(page).locator('.inappbrowser-close').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect.poll(() => sent.map((s) => s.a)).toEqual(['ajaxGetBeingZidinyiApprovedList']);
+    await expect(approvedPage(page).locator('.navbar .title')).toHaveText('流程');
+    await expect(entries(page)).toHaveCount(1);
+  });
+
+  test('a new custom workflow: the custom list is asked for again with the current range', async ({ page, standin }) => {
+    const seen = frames(page);
+    const sent = watchWorkflowCalls(page);
+    await openMain(page, standin);
+    await page.click('#tab3');
+    await chooseRange(page, '90天内');
+    await template(page, '自定义流程').click();
+    await expect(entries(page)).toHaveCount(1);
+    await approvedPage(page).locator('#newWorkflow').click();
+    await expect(fm(page).locator('#layout h2')).toHaveText('新建自定义流程');
+    expect(seen[0]).toBe(pathForm(standin, '新建自定义流程实例php', ['zhangsan']));
+    await fm(page).locator('input[name=name]').fill('新的比价');
+    await fm(page).locator('select[name=reviewer]').first().selectOption({ label: '李四 (lisi)' });
+    await fm(page).locator('button[type=submit]').click();
+    await expect(fm(page).locator('#layout .notice')).toContainText('流程已提交');
+    sent.length = 0;
+    await fm(page).locator('#exit').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(entries(page)).toHaveCount(2);
+    await expect(entries(page).first().locator('.wf-title')).toContainText('新的比价');
+    expect(sent).toEqual([{ a: 'ajaxGetBeingZidinyiApprovedList', method: 'GET', query: { beginTime: '12/1/2016', endTime: '3/1/2017' } }]);
+  });
+
+  test('我的流程: a template workflow opens in the path form and reloads nothing; a custom one in the fragment form and reloads both lists', async ({ page, standin }) => {
+    const ids = await standin.workflows(WORLD);
+    const seen = frames(page);
+    const sent = watchWorkflowCalls(page);
+    await openMain(page, standin, WORLD, '#myWorkflow');
+    const my = page.locator('.page-current[data-name=myWorkflow]');
+    await expect(my.locator('#myWorkflowJingxinContent .wf-entry')).toHaveCount(4);
+
+    sent.length = 0;
+    await my.locator('#myWorkflowJingxinContent .wf-entry').filter({ hasText: '病假一天' }).click();
+    await expect(fm(page).locator('#layout h2')).toHaveText('流程 QJ-2 · 病假一天');
+    expect(seen.at(-1)).toBe(pathForm(standin, '转到相关的记录和布局php', [ids.workflows[1].liuchengID, 'zhangsan']));
+    await fm(page).locator('#exit').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+
+    await my.locator('#myWorkflowJingxinContent .wf-entry').filter({ hasText: '机房设备比价' }).click();
+    await expect(overlay(page).locator('.inappbrowser-close')).toHaveText('终止');
+    await expect(fm(page).locator('#layout h2')).toHaveText('流程 ZD-1 · 机房设备比价');
+    await overlay(page).locator('.inappbrowser-close').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect.poll(() => sent.map((s) => `${s.a} ${s.query.find ?? ''}`).sort()).toEqual([
+      'ajaxGetChangyuOrWanchenList 已完成',
+      'ajaxGetChangyuOrWanchenList 过程中',
+      'readCotainerurl ',
+    ]);
+    await expect(page.locator('.page-current[data-name=myWorkflow] #myWorkflowJingxinContent .wf-entry')).toHaveCount(4);
+  });
+});
