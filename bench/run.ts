@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { signInOverHttp, startStandin, type Standin } from '../e2e/standin-process';
 import { findChromium } from '../scripts/chromium';
+import { measureWorkflowLists } from './workflows';
 
 interface Result {
   name: string;
@@ -98,6 +99,8 @@ async function measure(standin: Standin): Promise<void> {
       taps.push(Date.now() - t0);
     }
     record('day tap: selection and day list', median(taps), 'ms', 100);
+
+    await measureWorkflowLists(page, standin, RUNS, record);
   } finally {
     await browser.close();
   }
