@@ -108,7 +108,7 @@ export function loadPage(
 }
 
 /**
- * Android back key: close an open dialog, else a popup, else the newest in-app browser window,
+ * Android back key: close an open dialog, else a popup or sheet, else the newest in-app browser window,
  * else go back in the shown view; on a view's first page, leave the app as Android does.
  */
 export function handleBackKey(): void {
@@ -121,6 +121,12 @@ export function handleBackKey(): void {
   const popup = document.querySelector<HTMLElement>('.popup.modal-in');
   if (popup) {
     a.popup.close(popup);
+    return;
+  }
+  // A selection list opened as a sheet (the workflow tab's time range) closes like a popup.
+  const sheet = document.querySelector<HTMLElement>('.sheet-modal.modal-in');
+  if (sheet) {
+    a.sheet.close(sheet);
     return;
   }
   if (closeNewestWindow()) return;

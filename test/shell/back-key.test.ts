@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import Framework7 from 'framework7/lite';
+import Sheet from 'framework7/components/sheet';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridge } from '../../src/platform/bridge';
 import { inAppBrowser } from '../../src/platform/inappbrowser';
@@ -12,12 +14,15 @@ const BODY = `
   <div id="app"><div class="views tabs">
     ${VIEWS.map((id, i) => `<div id="${id}" class="view tab${i === 0 ? ' view-main tab-active' : ''}"><div class="page" data-name="p${i}"><div class="page-content"></div></div></div>`).join('')}
   </div>
-  <div class="popup" id="chuiqiPopup"><div class="page"><div class="page-content">popup</div></div></div></div>`;
+  <div class="popup" id="chuiqiPopup"><div class="page"><div class="page-content">popup</div></div></div>
+  <div class="sheet-modal" id="timeSheet"><div class="sheet-modal-inner">30天内</div></div></div>`;
 
 let cordova: FakeCordova;
 const exitApp = vi.fn();
 
 beforeAll(() => {
+  // As the workflow area installs it for its time-range selection.
+  Framework7.use([Sheet]);
   document.body.innerHTML = BODY;
   cordova = installCordova();
   (navigator as Navigator & { app?: unknown }).app = { exitApp };
@@ -62,5 +67,15 @@ describe('the back key under Cordova', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(cordova.opened[0].closeCalls).toBe(1);
+  });
+
+  it('closes an open sheet before anything else goes back, and stays in the app', async () => {
+    f7().sheet.open('#timeSheet', false);
+    expect(open('.sheet-modal')).toBe(1);
+    const history = view('mainView').history.length;
+    pressBack();
+    await vi.waitFor(() => expect(open('.sheet-modal')).toBe(0));
+    expect(view('mainView').history).toHaveLength(history);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });
