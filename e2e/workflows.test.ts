@@ -143,6 +143,27 @@ test.describe('workflow template list', () => {
     await expect(page.locator('#workflowPull')).not.toHaveClass(/ptr-refreshing/);
   });
 
+  test('a refused list still counts as a reply for the age shown while pulling; a failed request does not', async ({ page, standin }) => {
+    await openMain(page, standin);
+    const age = page.locator('#workflow-refresh-status .pull-layer-text');
+    await standin.fault({ call: 'workflow/ajaxgetworkflowlist', kind: 'status', status: 502 });
+    await page.click('#tab3');
+    await answerDialog(page, 'ajax发生错误:502');
+    await pullDown(page, '#workflowPull', async () => {
+      await expect(age).toHaveText('12个小时前');
+    });
+    await answerDialog(page, 'ajax发生错误:502');
+
+    await standin.clearFaults();
+    await standin.fault({ call: 'workflow/ajaxgetworkflowlist', kind: 'reply', body: { status: 0, data: null, info: '' } });
+    await page.click('#tab3');
+    await answerDialog(page, '失败:');
+    await pullDown(page, '#workflowPull', async () => {
+      await expect(age).toHaveText('刚刚');
+    });
+    await answerDialog(page, '失败:');
+  });
+
   test('a review count of 0 removes the tab badge; 3 then 2 leave one badge showing 2', async ({ page, standin }) => {
     await openMain(page, standin);
     await expect(tabBadge(page)).toHaveText('3');
