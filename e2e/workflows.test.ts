@@ -350,9 +350,10 @@ test.describe('我的流程', () => {
     await expect(my(page).locator('.wf-group-custom')).toHaveCSS('background-color', 'rgb(245, 124, 0)');
     await expect(my(page).locator('#myWorkflowJingxinContent .wf-group-template').first()).toHaveCSS('background-color', 'rgb(67, 160, 71)');
     await expect(my(page).locator('#myWorkflowJingxinContent .wf-entry').first().locator('.wf-title')).toHaveText('A-1 第一');
-    expect(lists(sent).map((s) => [s.a, s.query.find, s.query.beginTime, s.query.endTime])).toEqual([
-      ['ajaxGetChangyuOrWanchenList', '过程中', '1/30/2017', '3/1/2017'],
-      ['ajaxGetChangyuOrWanchenList', '已完成', '1/30/2017', '3/1/2017'],
+    const mine = lists(sent).filter((s) => s.a === 'ajaxGetChangyuOrWanchenList');
+    expect(mine.map((s) => [s.query.find, s.query.beginTime, s.query.endTime])).toEqual([
+      ['过程中', '1/30/2017', '3/1/2017'],
+      ['已完成', '1/30/2017', '3/1/2017'],
     ]);
 
     await my(page).locator('#wangchengWorkflow').click();
@@ -363,6 +364,10 @@ test.describe('我的流程', () => {
     await expect(halted.locator('.wf-title .wf-pause')).toHaveCount(1);
     await expect(halted.locator('.wf-sub')).toHaveText('已终止 2017-02-21 09:00');
     await expect(my(page).locator('#myWorkflowWangchengContent li').filter({ hasText: '已批' }).locator('.wf-pause')).toHaveCount(0);
+
+    // Opened as the tab's tap would open it: "Back" finds the template list loaded.
+    await my(page).locator('.back').click();
+    await expect(templates(page)).toHaveText([/^A$/, /^B$/, /自定义流程/]);
   });
 
   test('an empty reply after a pull replaces the entries by "无记录"; a refused one keeps them', async ({ page, standin }) => {

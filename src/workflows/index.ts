@@ -32,8 +32,10 @@ function approvedInit(ctx: PageContext): void {
 /** The address fragment that opens "我的流程" at start: no control of the main screen links to it. */
 export const MY_WORKFLOW_FRAGMENT = '#myWorkflow';
 
+// Shown as a tap of the tab would show it, so that "Back" finds the template list loaded.
 function openMyWorkflow(): void {
   f7().tab.show('#workflowID', false);
+  void getWorkflowList();
   openWorkflowPage('myWorkflow');
 }
 
