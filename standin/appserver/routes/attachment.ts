@@ -27,7 +27,7 @@ function picturePage(pictureUrl: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>附件图片</title><script src="standin-bridge.js"></script>
-<style>body{margin:0;font-family:sans-serif;background:#222;color:#eee;text-align:center}img{max-width:100%;margin-top:4em}.error{padding:4em 1em}</style>
+<style>body{margin:0;font-family:sans-serif;background:#222;color:#eee;text-align:center}img{display:block;width:90%;max-width:40em;margin:4em auto 0;object-fit:contain}.error{padding:4em 1em}</style>
 </head><body>${body}</body></html>
 `;
 }
