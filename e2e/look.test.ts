@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
+
+// The look of the three first screens, held against committed images: start-up work on styles
+// (which colours are built, and when) must not change what the user sees.
+const NOW = new Date('2017-03-07T09:05:03+08:00');
+
+const ENTRIES: FixtureEntry[] = [
+  {
+    date: '2017-03-07',
+    content: 1,
+    question: 0,
+    reply: '1',
+    events: [
+      { description: '拜访客户', signTime: '', position: '', jingdu: '', weidu: '' },
+      { description: '部门例会', signTime: '3-7-2017 8:1:2', position: '北京市, 北京市, 东城区, 东长安街, 1号', jingdu: 116.4, weidu: 39.9 },
+    ],
+  },
+  { date: '2017-03-09', content: 0, question: 1, reply: 0, events: [{ description: '季度总结' }] },
+  { date: '2017-03-21', content: 0, question: 0, reply: 0, events: null },
+];
+
+const SHOT = { maxDiffPixelRatio: 0.001, threshold: 0.02, animations: 'disabled', caret: 'hide' } as const;
+
+async function atNow(page: Page, standin: Standin): Promise<void> {
+  await standin.clock(NOW);
+  await page.clock.setFixedTime(NOW);
+}
+
+async function openMain(page: Page, standin: Standin): Promise<void> {
+  await atNow(page, standin);
+  await standin.fixture({ user: 'zhangsan', entries: ENTRIES });
+  await openSignedIn(page, standin);
+  await expect(page.locator('#calendar .c-day.c-event-tap')).toHaveText('7');
+  await expect(page.locator('#signIn')).toHaveText('出勤');
+}
+
+test.describe('look', () => {
+  test('login page', async ({ page, standin }) => {
+    await atNow(page, standin);
+    await page.goto('index.html');
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page).toHaveScreenshot('login.png', SHOT);
+  });
+
+  test('password recovery page', async ({ page, standin }) => {
+    await atNow(page, standin);
+    await page.goto('index.html');
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+    await page.click('#lostpwLink');
+    await expect(page.locator('.page[data-name="lostpw"]')).toHaveClass(/page-current/);
+    await expect(page).toHaveScreenshot('lostpw.png', SHOT);
+  });
+
+  test('main page with the calendar', async ({ page, standin }) => {
+    await openMain(page, standin);
+    await expect(page).toHaveScreenshot('main.png', SHOT);
+  });
+
+  test('clock-in popup', async ({ page, standin }) => {
+    await openMain(page, standin);
+    await page.locator('#signIn').click();
+    await expect(page.locator('#chuiqiPopup')).toHaveClass(/modal-in/);
+    await expect(page).toHaveScreenshot('clock-in.png', SHOT);
+  });
+});
