@@ -1,120 +1,186 @@
-// `npm run bench`: what a user waits for, measured in Chromium against the stand-ins,
-// and what the phone downloads. Writes bench/results.json and prints a table.
+// `npm run bench`: the app beside bare Framework7 floors, in one run, in Chromium with the CPU slowed 4×
+// and the cache off; Lighthouse mobile on both pages. Writes bench/results.json and prints the table.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, request, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { signInOverHttp, startStandin, type Standin } from '../e2e/standin-process';
 import { findChromium } from '../scripts/chromium';
+import { month } from './fixture';
+import { buildFloors, serveFloors } from './floors';
+import { audit, type Cookie } from './lighthouse';
+import { runRounds, type Controls } from './memory';
+import { median, Results } from './results';
+import { coldLoad, gzippedKiB, type LoadOptions, type Usable } from './startup';
 import { measureWorkflowLists } from './workflows';
-
-interface Result {
-  name: string;
-  value: number;
-  unit: string;
-  target: number;
-  met: boolean;
-}
 
 const ROOT = join(import.meta.dirname, '..');
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 38100);
-const RUNS = 7;
-const results: Result[] = [];
+const FLOOR = `http://localhost:${BASE + 3}/`;
+const LIGHTHOUSE_PORT = BASE + 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const CPU = 4;
+const DEMO_USER = 'zhangsan';
 
-function record(name: string, value: number, unit: string, target: number): void {
-  results.push({ name, value: Math.round(value * 10) / 10, unit, target, met: value <= target });
+const MAIN_USABLE: Usable = { selector: '#calendar .c-days > div', count: 42 };
+const TABS_USABLE: Usable = { selector: '#grid > div', count: 42 };
+const FORM_USABLE: Usable = { selector: '#submit', count: 1 };
+
+interface Pair {
+  app: string;
+  appUsable: Usable;
+  floor: string;
+  floorUsable: Usable;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+function pairs(appOrigin: string): { main: Pair; login: Pair } {
+  return {
+    main: { app: `${appOrigin}/main.html`, appUsable: MAIN_USABLE, floor: `${FLOOR}tabs.html`, floorUsable: TABS_USABLE },
+    login: { app: `${appOrigin}/index.html`, appUsable: FORM_USABLE, floor: `${FLOOR}core.html`, floorUsable: FORM_USABLE },
+  };
 }
 
-/** Gzipped bytes of the scripts and styles a page loads. */
-function pageWeight(html: string): number {
-  const page = readFileSync(join(ROOT, 'dist', html), 'utf8');
-  const assets = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return assets.reduce((sum, a) => sum + gzipSync(readFileSync(join(ROOT, 'dist', a))).length, 0) / 1024;
-}
-
-/** A busy month: an entry every day with eight events, half of them signed. */
-function busyMonth(y: number, m: number) {
-  const first = new Date(y, m, 1);
-  const year = first.getFullYear();
-  const month = first.getMonth();
-  const days = new Date(year, month + 1, 0).getDate();
-  return Array.from({ length: days }, (_, i) => ({
-    date: `${year}-${String(month + 1).padStart(2, '0')}-${String(i + 1).padStart(2, '0')}`,
-    content: 1,
-    question: i % 2,
-    reply: '1',
-    events: Array.from({ length: 8 }, (_, k) => ({
-      description: `拜访客户 ${i + 1}-${k + 1}`,
-      signTime: k % 2 ? `${month + 1}-${i + 1}-${year} 9:5:3` : '',
-      position: k % 2 ? '北京市, 北京市, 朝阳区, 建国路, 88号' : '',
-      jingdu: k % 2 ? 116.46 : '',
-      weidu: k % 2 ? 39.91 : '',
-    })),
-  }));
-}
-
-async function measure(standin: Standin): Promise<void> {
-  const app = `${standin.appOrigin}/`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+/** Signs the demo user in over HTTP; the session cookie the app server set. */
+async function sessionCookies(standin: Standin): Promise<Cookie[]> {
+  const api = await request.newContext();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await signInOverHttp(page.request, standin);
+    await signInOverHttp(api, standin);
+    return (await api.storageState()).cookies.map(({ name, value, domain, path }) => ({ name, value, domain, path }));
+  } finally {
+    await api.dispose();
+  }
+}
+
+/** Loads app and floor in turn, RUNS times each, so drift on the machine falls on both alike. */
+async function sideBySide(browser: Browser, context: BrowserContext, pair: Pair, options: LoadOptions) {
+  const app: number[] = [];
+  const floor: number[] = [];
+  const appBusy: number[] = [];
+  const floorBusy: number[] = [];
+  let appAssets: string[] = [];
+  let floorAssets: string[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldLoad(browser, context, pair.app, pair.appUsable, options);
+    const f = await coldLoad(browser, context, pair.floor, pair.floorUsable, options);
+    app.push(a.usableMs);
+    floor.push(f.usableMs);
+    if (a.busyMs !== undefined) appBusy.push(a.busyMs);
+    if (f.busyMs !== undefined) floorBusy.push(f.busyMs);
+    appAssets = a.assets;
+    floorAssets = f.assets;
+  }
+  return { app: median(app), floor: median(floor), appBusy: median(appBusy), floorBusy: median(floorBusy), appAssets, floorAssets };
+}
+
+const monthShown = (selector: string) => async (page: Page, before: string | null) => {
+  await page.waitForFunction(([s, b]) => document.querySelector(s)?.textContent !== b, [selector, before] as const);
+  await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
+};
+
+const APP_CONTROLS: Controls = {
+  next: '#calendar .c-next',
+  previous: '#calendar .c-previous',
+  monthText: '#calendar .c-month',
+  monthShown: monthShown('#calendar .c-month'),
+  tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
+};
+
+const FLOOR_CONTROLS: Controls = {
+  next: '.floor-next',
+  previous: '.floor-prev',
+  monthText: '#grid > div',
+  monthShown: monthShown('#grid > div'),
+  tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
+};
+
+async function measure(results: Results, executablePath: string, standin: Standin, cookies: Cookie[]): Promise<void> {
+  const { main: MAIN, login: LOGIN } = pairs(standin.appOrigin);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
+    const context = await browser.newContext(phone);
+    await context.addCookies(cookies);
+    // The login page goes straight on to the main page when a session exists.
+    const signedOut = await browser.newContext(phone);
     const now = new Date();
-    await standin.fixture({ user: 'zhangsan', entries: [...busyMonth(now.getFullYear(), now.getMonth()), ...busyMonth(now.getFullYear(), now.getMonth() + 1)] });
+    await standin.fixture({ user: DEMO_USER, entries: [...month(now.getFullYear(), now.getMonth(), 3, 2), ...month(now.getFullYear(), now.getMonth() + 1, 3, 2)] });
 
-    const starts: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const t0 = Date.now();
-      await page.goto(`${app}main.html`);
-      await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
-      await page.locator('#calendar .c-event-item').first().waitFor({ state: 'attached' });
-      starts.push(Date.now() - t0);
-    }
-    record('main page: open to calendar ready (busy month)', median(starts), 'ms', 1500);
+    const main = await sideBySide(browser, context, MAIN, { cpuSlowdown: CPU });
+    results.ratio('main page start-up, to calendar drawn and tabs live / bare tab app', main.app, main.floor, 'ms', 0.65);
+    const slow = await sideBySide(browser, context, MAIN, { cpuSlowdown: CPU, latency: 150 });
+    results.ratio('main page start-up with +150 ms per request / bare tab app with the same', slow.app, slow.floor, 'ms', 1.0);
+    const login = await sideBySide(browser, signedOut, LOGIN, { cpuSlowdown: CPU });
+    results.ratio('login start-up, to the form interactive / bare core page', login.app, login.floor, 'ms', 0.65);
 
-    const months: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const before = await page.locator('#calendar [data-select-day]').getAttribute('data-select-day');
-      const t0 = Date.now();
-      await page.click(i % 2 ? '#calendar .c-previous' : '#calendar .c-next');
-      await page.waitForFunction((b) => document.querySelector('#calendar [data-select-day]')?.getAttribute('data-select-day') !== b, before);
-      await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
-      months.push(Date.now() - t0);
-    }
-    record('month change: request and redraw (248 events)', median(months), 'ms', 300);
+    const mainKiB = await gzippedKiB(main.appAssets);
+    results.ratio('main page JS + CSS before usable, gzipped / bare tab app', mainKiB, await gzippedKiB(main.floorAssets), 'KiB', 1.1);
+    results.add('main page JS + CSS before usable, gzipped', mainKiB, 'KiB', 100);
+    results.ratio('login page JS + CSS before usable, gzipped / bare core page', await gzippedKiB(login.appAssets), await gzippedKiB(login.floorAssets), 'KiB', 1.0);
 
+    const mainBusy = await sideBySide(browser, context, MAIN, { cpuSlowdown: CPU, trace: true });
+    results.ratio('main page main-thread busy before usable / bare tab app', mainBusy.appBusy, mainBusy.floorBusy, 'ms', 0.65);
+    const loginBusy = await sideBySide(browser, signedOut, LOGIN, { cpuSlowdown: CPU, trace: true });
+    results.ratio('login page main-thread busy before usable / bare core page', loginBusy.appBusy, loginBusy.floorBusy, 'ms', 0.65);
+
+    // Month changes and tab switches run at full speed: they measure what stays behind, and how long a redraw of a busy month takes.
+    await standin.fixture({ user: DEMO_USER, entries: [...month(now.getFullYear(), now.getMonth(), 1, 8), ...month(now.getFullYear(), now.getMonth() + 1, 1, 8)] });
+    const appRounds = await runRounds(context, MAIN.app, '#calendar .c-event-item', APP_CONTROLS);
+    const floorRounds = await runRounds(context, MAIN.floor, '#app:not([aria-busy])', FLOOR_CONTROLS);
+    const growth = (r: typeof appRounds) => ((r.last.heap - r.start.heap) / r.start.heap) * 100;
+    results.against('JS heap growth over 20 month changes and 20 tab switches (points; floor: bare tab app + 2)', growth(appRounds), growth(floorRounds), '%', growth(floorRounds) + 2);
+    results.add('DOM nodes after 20 month changes and 20 tab switches, against after the first', (Math.abs(appRounds.last.nodes - appRounds.first.nodes) / appRounds.first.nodes) * 100, '%', 5);
+    results.add('month change of a busy month (248 events): request and redraw', median(appRounds.monthMs), 'ms', 300);
+
+    const page = await context.newPage();
+    await page.goto(MAIN.app);
+    await page.locator('#calendar .c-event-item').first().waitFor({ state: 'attached' });
+    await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
     const taps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const day = 10 + i;
+      const cell = `#calendar .c-day[data-event-day="${10 + i}"]`;
       const t0 = Date.now();
-      await page.click(`#calendar .c-day[data-event-day="${day}"]`);
-      await page.locator(`#calendar .c-day[data-event-day="${day}"].c-event-tap`).waitFor();
+      await page.click(cell);
+      await page.locator(`${cell}.c-event-tap`).waitFor();
       taps.push(Date.now() - t0);
     }
-    record('day tap: selection and day list', median(taps), 'ms', 100);
+    results.add('day tap: selection and day list', median(taps), 'ms', 100);
 
-    await measureWorkflowLists(page, standin, RUNS, record);
+    await measureWorkflowLists(page, standin, RUNS, (name, value, unit, target) => results.add(name, value, unit, target));
   } finally {
     await browser.close();
   }
 }
 
+async function lighthouseFigures(results: Results, executablePath: string, standin: Standin, cookies: Cookie[]): Promise<void> {
+  const { main, login } = pairs(standin.appOrigin);
+  for (const [label, url, set] of [
+    ['login', login.app, []],
+    ['main', main.app, cookies],
+  ] as const) {
+    const s = await audit(executablePath, url, set, LIGHTHOUSE_RUNS, LIGHTHOUSE_PORT);
+    results.add(`Lighthouse mobile performance, ${label}`, s.performance, 'score', 0.95, 'min');
+    results.add(`Lighthouse accessibility, ${label}`, s.accessibility, 'score', 0.95, 'min');
+    results.add(`Lighthouse best practices, ${label}`, s.bestPractices, 'score', 1.0, 'min');
+    if (s.failing.length) console.log(`Lighthouse ${label}, below full marks:\n  ${s.failing.join('\n  ')}`);
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-record('main page download (JS + CSS, gzip)', pageWeight('main.html'), 'KiB', 150);
-record('login page download (JS + CSS, gzip)', pageWeight('index.html'), 'KiB', 100);
+buildFloors(ROOT);
+const results = new Results();
 const standin = await startStandin({ portBase: BASE });
+const stopFloors = await serveFloors(BASE + 3);
 try {
-  await measure(standin);
+  const cookies = await sessionCookies(standin);
+  await measure(results, executablePath, standin, cookies);
+  await lighthouseFigures(results, executablePath, standin, cookies);
 } finally {
+  await stopFloors();
   await standin.stop();
 }
-writeFileSync(join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-console.table(results);
-process.exit(results.every((r) => r.met) ? 0 : 1);
+results.write(join(ROOT, 'bench', 'results.json'));
+console.table(results.figures.map(({ name, app, floor, value, unit, bound, target, met }) => ({ name, app, floor, value, unit, target: `${bound === 'max' ? '≤' : '≥'} ${target}`, met })));
+console.log(results.markdown());
+process.exit(results.allMet ? 0 : 1);

@@ -1,0 +1,67 @@
+// Lighthouse mobile (its default: simulated slow 4G and a 4× slower CPU) on a page, in Debian's Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { median } from './results';
+
+export interface Scores {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  /** Audits of the runs that scored below 1, for a reader who wants to know why. */
+  failing: string[];
+}
+
+export interface Cookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+}
+
+/** Median scores of several Lighthouse runs on url, with the given cookies set beforehand. */
+export async function audit(executablePath: string, url: string, cookies: readonly Cookie[], runs: number, port: number): Promise<Scores> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvane-lh-'));
+  // Lighthouse drives the browser's default context: the persistent one, where the cookie goes.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    await context.addCookies([...cookies]);
+    const perf: number[] = [];
+    const a11y: number[] = [];
+    const best: number[] = [];
+    const failing = new Set<string>();
+    for (let i = 0; i < runs; i++) {
+      const result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+      const { categories, audits } = result.lhr;
+      perf.push(categories.performance?.score ?? 0);
+      a11y.push(categories.accessibility?.score ?? 0);
+      best.push(categories['best-practices']?.score ?? 0);
+      for (const cat of ['accessibility', 'best-practices']) {
+        for (const ref of categories[cat]?.auditRefs ?? []) {
+          const score = audits[ref.id]?.score;
+          if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(`${cat}: ${ref.id}`);
+        }
+      }
+      for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']) {
+        const a = audits[id];
+        if (a && a.score !== null && a.score < 0.9) failing.add(`performance: ${id} ${a.displayValue ?? ''}`.trim());
+      }
+    }
+    return { performance: median(perf), accessibility: median(a11y), bestPractices: median(best), failing: [...failing] };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
