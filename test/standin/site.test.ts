@@ -1,0 +1,35 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildSite } from '../../standin/site';
+
+const dist = mkdtempSync(join(tmpdir(), 'quorvane-site-'));
+const script = `export const text = ${JSON.stringify('日程 '.repeat(2000))};\n`;
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>');
+writeFileSync(join(dist, 'app.js'), script);
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+describe('the app site', () => {
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ] as const)('serves scripts compressed with %s when the browser accepts it', async (encoding, decode) => {
+    const site = await buildSite(dist, {});
+    const res = await site.inject({ url: '/app.js', headers: { 'accept-encoding': `${encoding}, deflate` } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(script.length / 10);
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('serves plain files to a client that accepts no encoding, and settings.json fresh each time', async () => {
+    const site = await buildSite(dist, { appServerBase: 'http://localhost:1/' });
+    const plain = await site.inject({ url: '/app.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    const settings = await site.inject({ url: '/settings.json' });
+    expect(settings.json()).toEqual({ appServerBase: 'http://localhost:1/' });
+    expect(settings.headers['cache-control']).toBe('no-cache');
+  });
+});
