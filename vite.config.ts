@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { framework7Colors } from './scripts/framework7-colors';
 
 // The native build's pages load Cordova's bridge script before the app's module, so that
 // `window.cordova` exists when the platform layer picks its adapters. The web build never does.
@@ -20,7 +21,7 @@ function cordovaBridgeScript(): Plugin {
 // Relative asset paths: the build must work from any folder and from file:// in a web view.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'native' ? [cordovaBridgeScript()] : [],
+  plugins: mode === 'native' ? [framework7Colors(), cordovaBridgeScript()] : [framework7Colors()],
   build: {
     outDir: mode === 'native' ? 'dist-native' : 'dist',
     emptyOutDir: true,

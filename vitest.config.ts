@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { framework7Colors } from './scripts/framework7-colors';
 
 export default defineConfig({
+  plugins: [framework7Colors()],
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

@@ -1,3 +1,5 @@
+// First of all styles: where Framework7 would have put the colours it builds at start.
+import 'virtual:framework7-colors.css';
 import { fileMakerArea } from '../filemaker';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';

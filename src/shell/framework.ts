@@ -5,6 +5,7 @@ import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
 import Radio from 'framework7/components/radio';
 import type { Router } from 'framework7/types';
+import { createFrameworkApp, type F7 } from './framework-app';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
@@ -18,7 +19,6 @@ import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, t
 
 Framework7.use([Dialog, Popup, Preloader, Tabs, Radio]);
 
-type F7 = InstanceType<typeof Framework7>;
 type F7View = ReturnType<F7['views']['create']>;
 
 /** Element id of each tab's view. */
@@ -67,7 +67,7 @@ function routes(): Router.RouteParameters[] {
 
 /** Creates the framework app and the five views. Page handlers must be registered before. */
 export function startFramework(rootSelector: string): F7 {
-  app = new Framework7({
+  app = createFrameworkApp({
     el: rootSelector,
     theme: 'ios',
     routes: routes(),

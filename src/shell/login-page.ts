@@ -8,6 +8,7 @@ import { dialogs } from '../platform/dialogs';
 import { chooseTransport } from '../platform/http';
 import { checkSession, login, requestPasswordReset } from '../server/user';
 import { releasePage, withBlockingCall } from './blocking';
+import { createFrameworkApp } from './framework-app';
 import { showStartupError } from './startup-error';
 
 function input(id: string): HTMLInputElement {
@@ -72,7 +73,7 @@ export async function startLoginPage(): Promise<void> {
   }
   const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
   Framework7.use([Input]);
-  const app = new Framework7({ el: '#app', theme: 'ios', view: { browserHistory: false } });
+  const app = createFrameworkApp({ el: '#app', theme: 'ios', view: { browserHistory: false } });
   app.views.create('#loginView', {
     main: true,
     routes: [

@@ -1,0 +1,17 @@
+import Framework7 from 'framework7/lite';
+import type { Framework7Parameters } from 'framework7/types';
+import { isCordova } from '../platform/runtime';
+
+export type F7 = InstanceType<typeof Framework7>;
+
+/**
+ * Creates and starts the framework app without its start-up colour work: the colour schemes ship as
+ * CSS built at build time (imported first by each page entry). Under Cordova the app starts on `deviceready`, as Framework7 itself does.
+ */
+export function createFrameworkApp(params: Omit<Framework7Parameters, 'init'>): F7 {
+  const app = new Framework7({ ...params, init: false });
+  Object.assign(app, { setColors: () => undefined });
+  if (isCordova()) document.addEventListener('deviceready', () => app.init(), { once: true });
+  else app.init();
+  return app;
+}
