@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { framework7Colors } from './scripts/framework7-colors';
+import { framework7Colors } from './scripts/framework7-colors.js';
 
 // The native build's pages load Cordova's bridge script before the app's module, so that
 // `window.cordova` exists when the platform layer picks its adapters. The web build never does.

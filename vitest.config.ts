@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { framework7Colors } from './scripts/framework7-colors';
+import { framework7Colors } from './scripts/framework7-colors.js';
 
 export default defineConfig({
   plugins: [framework7Colors()],

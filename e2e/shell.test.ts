@@ -39,6 +39,35 @@ test.describe('main page start-up', () => {
     await expect(page.locator('#loginName')).toHaveText('zhangsan');
   });
 
+  test('the session check goes out before the framework starts; the calendar request only after its reply', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'delay', ms: 400, times: 1 });
+    // The moment the framework marks the document with its theme, taken as it happens.
+    await page.addInitScript(() => {
+      const add = DOMTokenList.prototype.add;
+      DOMTokenList.prototype.add = function (this: DOMTokenList, ...tokens: string[]) {
+        const w = window as Window & { frameworkAt?: number };
+        if (w.frameworkAt === undefined && tokens.includes('ios')) w.frameworkAt = performance.now();
+        add.apply(this, tokens);
+      };
+    });
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('a=calendar')) seen.push('calendar request');
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('loginmobile=1')) seen.push('check reply');
+    });
+    await page.reload();
+    await expect(page.locator('#calendar .c-days > div')).toHaveCount(42);
+    expect(seen).toEqual(['check reply', 'calendar request']);
+    const { check, framework } = await page.evaluate(() => ({
+      check: performance.getEntriesByType('resource').find((e) => e.name.includes('loginmobile=1'))?.startTime,
+      framework: (window as Window & { frameworkAt?: number }).frameworkAt,
+    }));
+    expect(check).toBeLessThan(framework ?? 0);
+  });
+
   test('a session check that hangs gives way at the time-out: "登录失败:", then the login page', async ({ page, standin }) => {
     await openSignedIn(page, standin);
     await shortenBlockingTimeout(page, 1500);

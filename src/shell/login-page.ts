@@ -71,6 +71,8 @@ export async function startLoginPage(): Promise<void> {
     showStartupError(err);
     return;
   }
+  // The pre-check goes out first; the framework starts while its reply is on the way.
+  const checked = withBlockingCall(checkSession);
   const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
   Framework7.use([Input]);
   const app = createFrameworkApp({ el: '#app', theme: 'ios', view: { browserHistory: false } });
@@ -82,7 +84,7 @@ export async function startLoginPage(): Promise<void> {
     ],
   });
 
-  const check = await withBlockingCall(checkSession);
+  const check = await checked;
   if (check.ok && check.status === 5) {
     goToMainPage();
     return;

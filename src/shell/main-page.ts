@@ -39,6 +39,8 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     showStartupError(err);
     return;
   }
+  // The check goes out first; the framework starts while its reply is on the way.
+  const checked = checkSignedIn();
   for (const area of areas) area.register();
   startFramework('#app');
 
@@ -60,7 +62,7 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     for (const area of areas) area.onForeground?.();
   });
 
-  const user = await checkSignedIn();
+  const user = await checked;
   if (!user) return;
   setLoginName(user.loginName);
   setRoleId(user.roleId);
