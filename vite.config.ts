@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { framework7Colors } from './scripts/framework7-colors.js';
+import { framework7IosOnly } from './scripts/framework7-ios.js';
 
 // The native build's pages load Cordova's bridge script before the app's module, so that
 // `window.cordova` exists when the platform layer picks its adapters. The web build never does.
@@ -22,7 +23,10 @@ function cordovaBridgeScript(): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: mode === 'native' ? [framework7Colors(), cordovaBridgeScript()] : [framework7Colors()],
+  css: { postcss: { plugins: [framework7IosOnly()] } },
+  // Every browser the app supports knows modulepreload.
   build: {
+    modulePreload: { polyfill: false },
     outDir: mode === 'native' ? 'dist-native' : 'dist',
     emptyOutDir: true,
     rollupOptions: {

@@ -3,7 +3,7 @@ import { dialogs } from '../platform/dialogs';
 import { calendarUrl, loadCalendar, type MonthEntry } from '../server/schedule';
 import { withBlockingCall } from '../shell/blocking';
 import { rebind } from '../shell/bindings';
-import { f7 } from '../shell/framework';
+import { withComponent } from '../shell/framework';
 import {
   dateDayText,
   dayFlags,
@@ -16,8 +16,8 @@ import {
   monthGrid,
 } from './calendar-rules';
 import { buildCalendar, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
-import { signInTap, signStatus } from './clock';
-import { mouseTapPicture } from './sign';
+import { signStatus } from './clock';
+import { mouseTapPicture } from './sign-mark';
 import type { CalendarOptions, CalendarSettings, DayList } from './types';
 
 const DEFAULTS = {
@@ -210,7 +210,7 @@ export function currentCalendar(): CalendarWidget | undefined {
 }
 
 function closeChuqiPopup(): void {
-  f7().popup.close('#chuiqiPopup');
+  void withComponent('popup').then((app) => app.popup.close('#chuiqiPopup'));
 }
 
 /** Creates the widget in the container and draws it; resolves once the month is shown. */
@@ -221,7 +221,7 @@ export async function createCalendar(container: HTMLElement, opts: CalendarOptio
   if (signIn) {
     rebind(signIn, 'click', (e) => {
       e.preventDefault();
-      void signInTap(widget);
+      void import('./clock-in').then(({ signInTap }) => signInTap(widget));
     });
   }
   const cancel = document.getElementById('chuqiCancel');

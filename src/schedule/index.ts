@@ -1,11 +1,9 @@
-import signTemplate from '../pages/sign.html?raw';
 import type { Area } from '../shell/area';
 import { getLoginName } from '../shell/globals';
 import { calendarDateParam, parseCalendarDate } from '../shell/launch-params';
 import { registerPage, type PageContext } from '../shell/pages';
 import { createCalendar, setCalendarButtonAction } from './calendar';
 import { newFmwithScript } from './calendar-fm';
-import { initSign } from './sign';
 
 export { createCalendar, currentCalendar, setCalendarButtonAction, CalendarWidget, type CalendarButtonAction } from './calendar';
 
@@ -14,9 +12,10 @@ function today(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
+// The sign mark has loaded the page's module before it opened the page.
 function signBeforeIn({ el, query }: PageContext): void {
   const q = (name: string) => query[name] ?? '';
-  initSign(el, q('calendarID'), q('eventID'), q('jingdu'), q('weidu'), q('address'), q('signtime'), q('content'), q('calendarDate'));
+  void import('./sign').then(({ initSign }) => initSign(el, q('calendarID'), q('eventID'), q('jingdu'), q('weidu'), q('address'), q('signtime'), q('content'), q('calendarDate')));
 }
 
 // After a stored sign-in the calendar is built anew on today, so the new mark shows.
@@ -29,7 +28,7 @@ function signBack({ el }: PageContext): void {
 /** The schedule tab: the calendar, clock-in and clock-out, and the sign-in page. */
 export const scheduleArea: Area = {
   register() {
-    registerPage('sign', { template: signTemplate, keepAlive: false, handlers: { beforeIn: signBeforeIn, back: signBack } });
+    registerPage('sign', { template: () => import('./sign').then((m) => m.template), keepAlive: false, handlers: { beforeIn: signBeforeIn, back: signBack } });
     setCalendarButtonAction((widget) => void newFmwithScript(widget));
   },
   async start({ user }) {

@@ -1,4 +1,5 @@
 import './sign.css';
+import signTemplate from '../pages/sign.html?raw';
 import { PlatformError } from '../platform/errors';
 import { dialogs } from '../platform/dialogs';
 import { geolocation } from '../platform/geolocation';
@@ -6,36 +7,12 @@ import type { Position } from '../platform/geolocation/types';
 import { mapService } from '../platform/map';
 import type { AddressParts, MapPoint, MapView } from '../platform/map/types';
 import { submitSign } from '../server/schedule';
-import { loadPage } from '../shell/framework';
 import { dateDayText } from './calendar-rules';
 import { addressText, signTimeText } from './sign-texts';
-import type { DayList } from './types';
+
+export const template = signTemplate;
 
 const ZOOM = 15;
-
-function itemText(item: Element | null, selector: string): string {
-  return item?.querySelector(selector)?.textContent ?? '';
-}
-
-/** The tap of a sign mark: an unsigned event opens only on its own day. */
-export async function mouseTapPicture(mark: HTMLElement, days: DayList): Promise<void> {
-  const selected = days.selectedDay();
-  if (selected !== dateDayText(new Date()) && mark.textContent !== '已签') {
-    await dialogs().alert('请于日历当天签到!');
-    return;
-  }
-  const item = mark.closest('.c-event-item');
-  loadPage('mainView', 'sign', [
-    ['calendarID', mark.dataset.calendarid ?? ''],
-    ['eventID', mark.dataset.eventid ?? ''],
-    ['jingdu', mark.dataset.jingdu ?? ''],
-    ['weidu', mark.dataset.weidu ?? ''],
-    ['address', itemText(item, '.c-event-address')],
-    ['signtime', itemText(item, '.c-event-time')],
-    ['content', itemText(item, '.c-event-title')],
-    ['calendarDate', selected],
-  ]);
-}
 
 /** Device position failures, as the platform reports them. */
 export async function onError(err: unknown): Promise<void> {

@@ -1,23 +1,24 @@
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
-import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
-import Radio from 'framework7/components/radio';
 import type { Router } from 'framework7/types';
 import { createFrameworkApp, type F7 } from './framework-app';
 import 'framework7/css';
-import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
-import 'framework7/components/radio/css';
 import { bridge } from '../platform/bridge';
 import { closeNewestWindow } from '../platform/inappbrowser';
 import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
-Framework7.use([Dialog, Popup, Preloader, Tabs, Radio]);
+Framework7.use([Preloader, Tabs]);
+
+// Components the first screen does not need, installed on first use.
+const LATER = {
+  dialog: () => import('./framework-dialog'),
+  popup: () => import('./framework-popup'),
+} as const;
 
 type F7View = ReturnType<F7['views']['create']>;
 
@@ -36,6 +37,13 @@ const views = new Map<ViewName, F7View>();
 export function f7(): F7 {
   if (!app) throw new Error('framework not started');
   return app;
+}
+
+/** The app, once the component is installed. */
+export async function withComponent(name: keyof typeof LATER): Promise<F7> {
+  const { default: component } = await LATER[name]();
+  await f7().loadModule(component);
+  return f7();
 }
 
 export function view(name: ViewName): F7View {
@@ -62,7 +70,16 @@ function forward(event: PageEvent) {
 }
 
 function routes(): Router.RouteParameters[] {
-  return [...registeredPages()].map(([name, def]) => ({ path: `/${name}/`, name, content: def.template, keepAlive: def.keepAlive ?? false }));
+  return [...registeredPages()].map(([name, { template, keepAlive = false }]): Router.RouteParameters => {
+    const route = { path: `/${name}/`, name, keepAlive };
+    if (typeof template === 'string') return { ...route, content: template };
+    return {
+      ...route,
+      async: ({ resolve, reject }) => {
+        template().then((content) => resolve({ content }), () => reject());
+      },
+    };
+  });
 }
 
 /** Creates the framework app and the five views. Page handlers must be registered before. */

@@ -22,8 +22,8 @@ export interface PageHandlers {
 }
 
 export interface PageDefinition {
-  /** Markup of the page, a template under src/pages/. */
-  template: string;
+  /** Markup of the page, a template under src/pages/; or its loader, for a page whose code comes on first use. */
+  template: string | (() => Promise<string>);
   /** Kept in the document once shown (views that keep shown pages). */
   keepAlive?: boolean;
   handlers: PageHandlers;

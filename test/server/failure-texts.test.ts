@@ -6,7 +6,7 @@ import { useSettings } from '../../src/config/settings';
 import { advancedHttpTransport } from '../../src/platform/http/cordova';
 import { fetchTransport, useTransport, type Transport } from '../../src/server/transport';
 import { signStatus } from '../../src/schedule/clock';
-import { loadPersonalInformation } from '../../src/shell/me';
+import { loadPersonalInformation } from '../../src/shell/person-message';
 import { TEST_SETTINGS } from '../fixtures/settings';
 import { fakeAdvancedHttp } from '../platform/fake-advanced-http';
 

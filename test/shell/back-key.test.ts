@@ -4,7 +4,7 @@ import Sheet from 'framework7/components/sheet';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridge } from '../../src/platform/bridge';
 import { inAppBrowser } from '../../src/platform/inappbrowser';
-import { f7, handleBackKey, loadPage, startFramework, view } from '../../src/shell/framework';
+import { f7, handleBackKey, loadPage, startFramework, view, withComponent } from '../../src/shell/framework';
 import { registerPage } from '../../src/shell/pages';
 import { installCordova, type FakeCordova } from '../platform/fakes';
 
@@ -43,8 +43,9 @@ describe('the back key under Cordova', () => {
     const win = inAppBrowser().open('https://fm.example/fmi/webd');
     const closed = vi.fn();
     win.addListener('exit', closed);
-    f7().popup.open('#chuiqiPopup', false);
-    f7().dialog.confirm('退出?', () => undefined);
+    // Installed on first use, as the app's own taps do.
+    (await withComponent('popup')).popup.open('#chuiqiPopup', false);
+    (await withComponent('dialog')).dialog.confirm('退出?', () => undefined);
     expect([open('.dialog'), open('.popup')]).toEqual([1, 1]);
 
     pressBack();
