@@ -83,8 +83,10 @@ function buildGrid(model: CalendarModel, els: Pick<CalendarElements, 'cells'>): 
   const title = node('div', 'c-title');
   const previous = node('button', 'c-arrow c-previous', model.arrows.previous);
   previous.type = 'button';
+  previous.setAttribute('aria-label', '上个月');
   const next = node('button', 'c-arrow c-next', model.arrows.next);
   next.type = 'button';
+  next.setAttribute('aria-label', '下个月');
   title.append(previous, node('span', 'c-month', model.title), next);
 
   const weekRow = node('div', 'c-weekdays');
