@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { framework7Colors } from './scripts/framework7-colors.js';
+import { FRAMEWORK7_PARTS, framework7Colors } from './scripts/framework7-colors.js';
 import { framework7IosOnly } from './scripts/framework7-ios.js';
 
 // The native build's pages load Cordova's bridge script before the app's module, so that
@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: mode === 'native' ? [framework7Colors(), cordovaBridgeScript()] : [framework7Colors()],
   css: { postcss: { plugins: [framework7IosOnly()] } },
+  resolve: { alias: FRAMEWORK7_PARTS },
   // Every browser the app supports knows modulepreload.
   build: {
     modulePreload: { polyfill: false },

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { framework7Colors } from './scripts/framework7-colors.js';
+import { FRAMEWORK7_PARTS, framework7Colors } from './scripts/framework7-colors.js';
 
 export default defineConfig({
   plugins: [framework7Colors()],
+  resolve: { alias: FRAMEWORK7_PARTS },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

@@ -1,6 +1,7 @@
 // Framework7 builds a colour scheme for its primary colour and for each of 15 named colours on the
 // main thread at every start (most of the page's start-up work). The app uses three: this plugin
 // builds the same CSS once, at build time, and `src/shell/framework-app.ts` skips the run-time work.
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The colours the app shows: the primary colour and every `color-*` class in its pages (Framework7's default values). */
@@ -28,3 +29,8 @@ export function framework7Colors(): Plugin {
     load: async (id) => (id === RESOLVED ? framework7ColorCss() : undefined),
   };
 }
+
+/** Framework7's modules and components one by one, which its package exports only as builds. */
+export const FRAMEWORK7_PARTS = [
+  { find: /^framework7-parts\//, replacement: join(import.meta.dirname, '..', 'node_modules', 'framework7', '/') },
+];

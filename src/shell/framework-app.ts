@@ -1,4 +1,4 @@
-import Framework7 from 'framework7/lite';
+import Framework7 from './framework7-core';
 import type { Framework7Parameters } from 'framework7/types';
 import { isCordova } from '../platform/runtime';
 

@@ -1,4 +1,8 @@
-import Framework7 from 'framework7/lite';
+import Framework7 from './framework7-core';
+import Navbar from 'framework7-parts/components/navbar/navbar.js';
+import Subnavbar from 'framework7-parts/components/subnavbar/subnavbar.js';
+import Toolbar from 'framework7-parts/components/toolbar/toolbar.js';
+import TouchHighlight from 'framework7-parts/components/touch-highlight/touch-highlight.js';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
 import type { Router } from 'framework7/types';
@@ -12,7 +16,8 @@ import { closeNewestWindow } from '../platform/inappbrowser';
 import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
-Framework7.use([Preloader, Tabs]);
+// The press highlight of the navigation bars' buttons: only the main page has navigation bars.
+Framework7.use([Navbar, Toolbar, Subnavbar, TouchHighlight, Preloader, Tabs]);
 
 // Components the first screen does not need, installed on first use.
 const LATER = {
@@ -41,8 +46,9 @@ export function f7(): F7 {
 
 /** The app, once the component is installed. */
 export async function withComponent(name: keyof typeof LATER): Promise<F7> {
-  const { default: component } = await LATER[name]();
-  await f7().loadModule(component);
+  const { default: components } = await LATER[name]();
+  // One after the other: a dialog or popup needs the modal component's settings in place.
+  for (const component of components) await f7().loadModule(component);
   return f7();
 }
 

@@ -1,6 +1,5 @@
-import Framework7 from 'framework7/lite';
-import Input from 'framework7/components/input';
 import 'framework7/css';
+// The inputs' styles only: the component's script changes nothing the iOS theme shows.
 import 'framework7/components/input/css';
 import './app.css';
 import { loadSettings } from '../config/settings';
@@ -74,7 +73,6 @@ export async function startLoginPage(): Promise<void> {
   // The pre-check goes out first; the framework starts while its reply is on the way.
   const checked = withBlockingCall(checkSession);
   const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
-  Framework7.use([Input]);
   const app = createFrameworkApp({ el: '#app', theme: 'ios', view: { browserHistory: false } });
   app.views.create('#loginView', {
     main: true,

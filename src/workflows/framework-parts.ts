@@ -1,4 +1,4 @@
-import Framework7 from 'framework7/lite';
+import Framework7 from '../shell/framework7-core';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Sheet from 'framework7/components/sheet';
 import SmartSelect from 'framework7/components/smart-select';

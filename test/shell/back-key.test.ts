@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import Framework7 from 'framework7/lite';
+import Framework7 from '../../src/shell/framework7-core';
 import Sheet from 'framework7/components/sheet';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridge } from '../../src/platform/bridge';
