@@ -167,10 +167,12 @@ async function lighthouseFigures(results: Results, executablePath: string, stand
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+// Its own build, so a test run beside it cannot swap the files under it.
+const DIST = join(ROOT, 'bench', 'dist');
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
 buildFloors(ROOT);
 const results = new Results();
-const standin = await startStandin({ portBase: BASE });
+const standin = await startStandin({ portBase: BASE, env: { STANDIN_DIST_DIR: DIST } });
 const stopFloors = await serveFloors(BASE + 3);
 try {
   const cookies = await sessionCookies(standin);
