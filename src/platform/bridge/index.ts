@@ -1,4 +1,4 @@
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { cordovaBridge } from './cordova';
 import type { Bridge } from './types';
 import { webBridge } from './web';
@@ -6,6 +6,6 @@ import { webBridge } from './web';
 let chosen: Bridge | undefined;
 
 export function bridge(): Bridge {
-  chosen ??= isCordova() ? cordovaBridge : webBridge;
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? cordovaBridge : webBridge;
   return chosen;
 }

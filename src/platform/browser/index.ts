@@ -1,4 +1,4 @@
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { cordovaSystemBrowser } from './cordova';
 import type { SystemBrowser } from './types';
 import { webSystemBrowser } from './web';
@@ -6,6 +6,6 @@ import { webSystemBrowser } from './web';
 let chosen: SystemBrowser | undefined;
 
 export function systemBrowser(): SystemBrowser {
-  chosen ??= isCordova() ? cordovaSystemBrowser : webSystemBrowser;
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? cordovaSystemBrowser : webSystemBrowser;
   return chosen;
 }

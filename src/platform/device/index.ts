@@ -1,4 +1,4 @@
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { cordovaDevice } from './cordova';
 import type { DeviceInfo } from './types';
 import { webDevice } from './web';
@@ -6,6 +6,6 @@ import { webDevice } from './web';
 let chosen: DeviceInfo | undefined;
 
 export function deviceInfo(): DeviceInfo {
-  chosen ??= isCordova() ? cordovaDevice : webDevice;
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? cordovaDevice : webDevice;
   return chosen;
 }

@@ -1,4 +1,4 @@
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { cordovaDialogs } from './cordova';
 import type { Dialogs } from './types';
 import { webDialogs } from './web';
@@ -6,6 +6,6 @@ import { webDialogs } from './web';
 let chosen: Dialogs | undefined;
 
 export function dialogs(): Dialogs {
-  chosen ??= isCordova() ? cordovaDialogs : webDialogs;
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? cordovaDialogs : webDialogs;
   return chosen;
 }

@@ -1,4 +1,4 @@
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { cordovaGeolocation } from './cordova';
 import type { Geolocation } from './types';
 import { webGeolocation } from './web';
@@ -6,6 +6,6 @@ import { webGeolocation } from './web';
 let chosen: Geolocation | undefined;
 
 export function geolocation(): Geolocation {
-  chosen ??= isCordova() ? cordovaGeolocation : webGeolocation;
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? cordovaGeolocation : webGeolocation;
   return chosen;
 }

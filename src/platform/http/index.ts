@@ -1,8 +1,8 @@
 import { useTransport } from '../../server/transport';
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { cordovaHttpTransport } from './cordova';
 
 /** Under Cordova every app-server call goes through the native HTTP client; a browser keeps fetch. */
 export function chooseTransport(): void {
-  if (isCordova()) useTransport(cordovaHttpTransport);
+  if (MAY_RUN_UNDER_CORDOVA && isCordova()) useTransport(cordovaHttpTransport);
 }

@@ -1,4 +1,4 @@
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { cordovaInAppBrowser } from './cordova';
 import type { InAppBrowser } from './types';
 import { webInAppBrowser } from './web';
@@ -8,6 +8,6 @@ export { closeNewestWindow } from './common';
 let chosen: InAppBrowser | undefined;
 
 export function inAppBrowser(): InAppBrowser {
-  chosen ??= isCordova() ? cordovaInAppBrowser : webInAppBrowser;
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? cordovaInAppBrowser : webInAppBrowser;
   return chosen;
 }
