@@ -1,6 +1,6 @@
 // First of all styles: where Framework7 would have put the colours it builds at start.
 import 'virtual:framework7-colors.css';
-import { fileMakerArea } from '../filemaker';
+import { fileMakerArea } from '../filemaker/area';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';
 import { meArea } from '../shell/me';

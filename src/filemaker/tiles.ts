@@ -1,5 +1,3 @@
-import { openFm } from './launcher';
-
 /** The apps tab's tiles and the FileMaker file each opens. */
 export const TILES: ReadonlyArray<{ id: string; fmName: string }> = [
   { id: 'fmFeiyongbaoxiao', fmName: '费用报销' },
@@ -12,7 +10,8 @@ export function bindTiles(root: ParentNode = document): void {
   for (const { id, fmName } of TILES) {
     root.querySelector(`#${id}`)?.addEventListener('click', (e) => {
       e.preventDefault();
-      void openFm(fmName);
+      // The launcher and the in-app browser load on the first tap.
+      void import('./launcher').then(({ openFm }) => openFm(fmName));
     });
   }
 }

@@ -3,7 +3,6 @@ import { getLoginName } from '../shell/globals';
 import { calendarDateParam, parseCalendarDate } from '../shell/launch-params';
 import { registerPage, type PageContext } from '../shell/pages';
 import { createCalendar, setCalendarButtonAction } from './calendar';
-import { newFmwithScript } from './calendar-fm';
 
 export { createCalendar, currentCalendar, setCalendarButtonAction, CalendarWidget, type CalendarButtonAction } from './calendar';
 
@@ -29,7 +28,8 @@ function signBack({ el }: PageContext): void {
 export const scheduleArea: Area = {
   register() {
     registerPage('sign', { template: () => import('./sign').then((m) => m.template), keepAlive: false, handlers: { beforeIn: signBeforeIn, back: signBack } });
-    setCalendarButtonAction((widget) => void newFmwithScript(widget));
+    // FileMaker's launcher loads on the first tap of 日历.
+    setCalendarButtonAction((widget) => void import('./calendar-fm').then(({ newFmwithScript }) => newFmwithScript(widget)));
   },
   async start({ user }) {
     const container = document.getElementById('calendar');

@@ -12,7 +12,8 @@ import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import { bridge } from '../platform/bridge';
-import { closeNewestWindow } from '../platform/inappbrowser';
+// The windows' own list, not the adapters: those come with the first window, on first use.
+import { closeNewestWindow } from '../platform/inappbrowser/common';
 import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
