@@ -21,6 +21,13 @@ export interface Cookie {
   path: string;
 }
 
+/** The elements an audit names, so a reader can find what failed. */
+function where(details: unknown): string {
+  const items = (details as { items?: Array<{ node?: { selector?: string } }> } | undefined)?.items ?? [];
+  const selectors = items.map((i) => i.node?.selector).filter((s): s is string => Boolean(s));
+  return selectors.length ? ` (${selectors.slice(0, 5).join(', ')})` : '';
+}
+
 /** Median scores of several Lighthouse runs on url, with the given cookies set beforehand. */
 export async function audit(executablePath: string, url: string, cookies: readonly Cookie[], runs: number, port: number): Promise<Scores> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvane-lh-'));
@@ -51,7 +58,7 @@ export async function audit(executablePath: string, url: string, cookies: readon
       for (const cat of ['accessibility', 'best-practices']) {
         for (const ref of categories[cat]?.auditRefs ?? []) {
           const score = audits[ref.id]?.score;
-          if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(`${cat}: ${ref.id}`);
+          if (ref.weight > 0 && score !== null && score !== undefined && score < 1) failing.add(`${cat}: ${ref.id}${where(audits[ref.id]?.details)}`);
         }
       }
       for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']) {
