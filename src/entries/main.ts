@@ -4,7 +4,7 @@ import { fileMakerArea } from '../filemaker/area';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';
 import { meArea } from '../shell/me';
-import { workflowArea } from '../workflows';
+import { workflowArea } from '../workflows/area';
 
 // The 我 tab first: the session check's user shows before the calendar's month load.
 void startMainPage([meArea, scheduleArea, fileMakerArea, workflowArea]);

@@ -1,0 +1,53 @@
+import './framework-parts';
+import { setTemplateListReload } from '../filemaker/workflow-view';
+import type { Area } from '../shell/area';
+import { setTabReload } from '../shell/controls';
+import { f7 } from '../shell/framework';
+import { registerPage } from '../shell/pages';
+import { bindWorkflowTab, getWorkflowList, getWorkflowNum } from './template-list';
+import { openWorkflowPage } from './workflow-view';
+
+// Apart from the area's other exports, so the main page's first screen takes only the template list.
+/** The address fragment that opens "我的流程" at start: no control of the main screen links to it. */
+export const MY_WORKFLOW_FRAGMENT = '#myWorkflow';
+
+// Shown as a tap of the tab would show it, so that "Back" finds the template list loaded.
+function openMyWorkflow(): void {
+  f7().tab.show('#workflowID', false);
+  void getWorkflowList();
+  openWorkflowPage('myWorkflow');
+}
+
+/** The workflow tab: template list and review badge, pending and custom lists, and 我的流程. */
+export const workflowArea: Area = {
+  register() {
+    // Pages and their code come on the first visit; the route waits for them, so the handlers find them loaded.
+    registerPage('workflowBeingApproved', {
+      template: () => import('./pages').then((m) => m.approvedTemplate),
+      keepAlive: false,
+      handlers: { init: (ctx) => void import('./pages').then((m) => m.approvedInit(ctx)) },
+    });
+    registerPage('myWorkflow', {
+      template: () => import('./pages').then((m) => m.myWorkflowTemplate),
+      keepAlive: false,
+      handlers: { init: (ctx) => void import('./pages').then((m) => m.initMyWorkflowPage(ctx.el)) },
+    });
+    setTabReload('workflow', () => void getWorkflowList());
+    // A fragment-form visit that ends on the root page refills its list.
+    setTemplateListReload(() => void getWorkflowList());
+  },
+  start() {
+    bindWorkflowTab();
+    if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
+    // Typed into the address of an open main page, the fragment loads no page: open it all the same.
+    window.addEventListener('hashchange', () => {
+      if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
+    });
+  },
+  onBridgeReady() {
+    void getWorkflowNum();
+  },
+  onForeground() {
+    void getWorkflowNum();
+  },
+};
