@@ -18,6 +18,9 @@ import { indexRoutes } from './routes/index';
 import { workflowHookRoutes } from './routes/workflow-hooks';
 import { seedDemo, seedUsers } from './seed';
 import { workflowRepo } from './workflow-repo';
+import { openMessagesRepo } from './messages/repo';
+import { pictureRoutes } from './messages/pictures';
+import { seedMessages } from './messages/seed';
 
 export interface AppOptions {
   /** SQLite file; an in-memory database when absent. */
@@ -51,6 +54,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const publicBase = opts.publicBase ?? `http://localhost:8088${PREFIX}`;
   const standin: Standin = {
     repo,
+    messages: openMessagesRepo(repo.handle),
     clock: new Clock(),
     faults: new Faults(),
     demoPassword: opts.demoPassword ?? 'demo1234',
@@ -60,7 +64,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     log: opts.log ?? (() => {}),
   };
   const seed = opts.seed ?? 'demo';
-  if (seed === 'demo') await seedDemo(repo, standin.demoPassword, standin.clock.now());
+  if (seed === 'demo') {
+    await seedDemo(repo, standin.demoPassword, standin.clock.now());
+    seedMessages(repo, standin.messages, standin.clock.now());
+  }
   if (seed === 'users') await seedUsers(repo, standin.demoPassword);
 
   // The hooks' schemas take ids and flags as numbers or texts, as the app server's data has them,
@@ -80,6 +87,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(attachmentFileRoutes, { store: attachments });
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
+  await app.register(pictureRoutes);
   if (opts.testHooks) await app.register(hookRoutes, { standin });
   if (opts.testHooks) await app.register(workflowHookRoutes, { standin });
 

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Repo, UserRow } from './db';
 import type { Faults } from './faults';
 import type { WorkflowRepo } from './workflow-repo';
+import type { MessagesRepo } from './messages/repo';
 
 export type Method = 'GET' | 'POST';
 export type Fields = Readonly<Record<string, unknown>>;
@@ -29,6 +30,8 @@ export interface SessionLimits {
 /** What every route of the app server shares. */
 export interface Standin {
   repo: Repo;
+  /** Messages and announcements. */
+  messages: MessagesRepo;
   clock: Clock;
   faults: Faults;
   demoPassword: string;

@@ -9,6 +9,8 @@ const IMPLEMENTED = new Set([
   'sessionCheck', 'login', 'lostpw', 'ajaxlogout', 'getDepartmentAndRole', 'calendar', 'signStatus', 'signInorOut', 'submit',
   'ajaxgetworkflowlist', 'ajaxGetShengheWorkflow', 'ajaxGetBeingApprovedList', 'ajaxGetBeingZidinyiApprovedList', 'ajaxGetChangyuOrWanchenList',
   'readCotainerurl', 'showpicture',
+  'ajaxgetcomments', 'deleteComment', 'commentsDetails', 'commentsSubmit',
+  'getAnnouncement', 'ajaxView', 'checkrole', 'getDepartmentList', 'ajaxadd', 'ajaxedit', 'ajaxcloseann',
 ]);
 
 type Pairs = Array<[string, string]>;

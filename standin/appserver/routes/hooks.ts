@@ -5,6 +5,8 @@ import type { Flag, NewEntry, NewEvent } from '../db';
 import { HttpFailure } from '../failure';
 import { FAULT_KINDS, type FaultSpec } from '../faults';
 import { DEMO_USERS, seedDemo, seedUsers } from '../seed';
+import { seedMessages } from '../messages/seed';
+import { messagesHookRoutes } from './messages-hooks';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -112,6 +114,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
   });
+  await app.register(messagesHookRoutes, { standin: s });
 
   app.post<{ Body: FaultSpec }>('/standin/faults', { schema: { body: faultSchema } }, async (request) => {
     s.faults.add(request.body);
@@ -133,6 +136,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
       s.clock.set(typeof now === 'number' ? now : null);
       s.repo.wipe();
       await seedDemo(s.repo, s.demoPassword, s.clock.now());
+      seedMessages(s.repo, s.messages, s.clock.now());
       return { ok: true };
     },
   );

@@ -7,8 +7,10 @@ import { HttpFailure } from '../failure';
 import { formOnly } from '../plugins/form-only';
 import { originGuard } from '../plugins/origin-guard';
 import { sessionUser } from '../session';
+import { announcementActions } from './announcement';
 import { attachmentActions } from './attachment';
 import { calendarActions } from './calendar';
+import { commentsActions } from './comments';
 import { remotesignActions } from './remotesign';
 import { userActions } from './user';
 import { workflowActions } from './workflow';
@@ -44,6 +46,8 @@ export async function indexRoutes(
     ...remotesignActions(s),
     ...attachmentActions(s, opts.attachments, opts.allowedOrigins),
     ...workflowActions(s),
+    ...commentsActions(s),
+    ...announcementActions(s),
   };
 
   const refusalOf = (call: { m: string; a: string } | undefined): ((text: string) => Json) | null => {
