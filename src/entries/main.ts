@@ -1,10 +1,11 @@
 // First of all styles: where Framework7 would have put the colours it builds at start.
 import 'virtual:framework7-colors.css';
 import { fileMakerArea } from '../filemaker/area';
+import { messagesArea } from '../messages';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';
 import { meArea } from '../shell/me';
 import { workflowArea } from '../workflows/area';
 
 // The 我 tab first: the session check's user shows before the calendar's month load.
-void startMainPage([meArea, scheduleArea, fileMakerArea, workflowArea]);
+void startMainPage([meArea, scheduleArea, messagesArea, fileMakerArea, workflowArea]);

@@ -1,0 +1,51 @@
+import './framework-parts';
+import './messages.css';
+import addAnnouncementTemplate from '../pages/addAnnouncement.html?raw';
+import announcementContentTemplate from '../pages/announcementContent.html?raw';
+import announcementEditTemplate from '../pages/announcementEdit.html?raw';
+import messageContentTemplate from '../pages/messageContent.html?raw';
+import type { Area } from '../shell/area';
+import { setTabReload } from '../shell/controls';
+import { registerPage } from '../shell/pages';
+import { initAddAnnouncement, initEditContent } from './announcement-form';
+import { bindAnnouncementList, getAnnouncement, initAContent } from './announcements';
+import { bindMessageList } from './message-list';
+import { bindMessageTab, reloadMessages, reloadOnTabTap } from './message-tab';
+import { initMContent } from './thread';
+
+export { getComments, sortBytime } from './message-list';
+export { getAnnouncement } from './announcements';
+export { reloadMessages } from './message-tab';
+
+function registerPages(): void {
+  registerPage('messageContent', {
+    template: messageContentTemplate,
+    handlers: {
+      init: ({ el, query }) => initMContent(el, query.eventid ?? ''),
+      // Only a thread a notification opened brings the list up to date on the way back.
+      back: ({ query }) => {
+        if (query.newMessageFlag === '1') void reloadMessages();
+      },
+    },
+  });
+  registerPage('announcementContent', {
+    template: announcementContentTemplate,
+    handlers: { init: ({ el, query }) => void initAContent(el, query.announcementID ?? '') },
+  });
+  registerPage('addAnnouncement', { template: addAnnouncementTemplate, handlers: { init: ({ el }) => initAddAnnouncement(el) } });
+  registerPage('announcementEdit', { template: announcementEditTemplate, handlers: { init: ({ el }) => initEditContent(el) } });
+}
+
+/** The information tab: messages and announcements. */
+export const messagesArea: Area = {
+  register() {
+    registerPages();
+    setTabReload('message', reloadOnTabTap);
+    setTabReload('announcement', () => void getAnnouncement());
+  },
+  start() {
+    bindMessageList();
+    bindAnnouncementList();
+    bindMessageTab();
+  },
+};

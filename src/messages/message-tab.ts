@@ -1,0 +1,119 @@
+import { dialogs } from '../platform/dialogs';
+import { f7 } from '../shell/framework';
+import { getLastMessageUpdatetime, getLastUpdatetime } from '../shell/globals';
+import { getDateDiff } from '../shell/helpers';
+import { startAddition } from './announcement-form';
+import { getAnnouncement } from './announcements';
+import { getComments, onListRebuilt, sortBytime } from './message-list';
+
+const byId = (id: string) => document.getElementById(id);
+
+function isCommentTabShown(): boolean {
+  return byId('messageTab')?.classList.contains('tab-active') ?? true;
+}
+
+function markSort(active: 'buildSort' | 'updateSort'): void {
+  byId('buildSort')?.classList.toggle('sort-active', active === 'buildSort');
+  byId('updateSort')?.classList.toggle('sort-active', active === 'updateSort');
+}
+
+function isUpdateSortActive(): boolean {
+  return byId('updateSort')?.classList.contains('sort-active') ?? false;
+}
+
+/** The load after a change made elsewhere: keeps "按更新" when it is the chosen sort. */
+export function reloadMessages(): Promise<void> {
+  return getComments(() => {
+    if (isUpdateSortActive()) sortBytime('data-update');
+  });
+}
+
+/** The tab's reload once the last load is 12 hours old: back to "按创建", without a re-sort. */
+export function reloadOnTabTap(): void {
+  markSort('buildSort');
+  void getComments(() => {});
+}
+
+let newMessage: () => void = () => {};
+
+/** What "新增" does while "留言" shows, once confirmed: the FileMaker visit. */
+export function setNewMessageAction(action: () => void): void {
+  newMessage = action;
+}
+
+function tap(id: string, action: () => void): void {
+  byId(id)?.addEventListener('click', (e) => {
+    e.preventDefault();
+    action();
+  });
+}
+
+function showCommentControls(shown: boolean): void {
+  for (const id of ['buildSort', 'updateSort', 'messageSearchbar']) {
+    const el = byId(id);
+    if (el) el.hidden = !shown;
+  }
+  for (const backdrop of document.querySelectorAll<HTMLElement>('#messageID .searchbar-backdrop')) backdrop.hidden = !shown;
+  document.querySelector('#messageID .page[data-name=message]')?.classList.toggle('message-search-hidden', !shown);
+}
+
+function bindSearch(): void {
+  const sb = f7().searchbar.create({
+    el: '#messageSearchbar',
+    searchContainer: '#messageList',
+    searchIn: '.item-title, .item-participants',
+    searchItem: 'li',
+    searchGroupTitle: '.list-group-title',
+    foundEl: '#messageList',
+    notFoundEl: '#messageNotFound',
+    backdrop: true,
+  });
+  // A rebuilt list is filtered again by what is typed.
+  onListRebuilt(() => {
+    if (sb.query) sb.search(sb.query);
+  });
+}
+
+function bindPull(): void {
+  const pull = byId('messagePull');
+  const status = byId('message-refresh-status-text');
+  if (!pull) return;
+  const redraw = () => {
+    if (status) status.textContent = getDateDiff(isCommentTabShown() ? getLastMessageUpdatetime() : getLastUpdatetime());
+  };
+  pull.addEventListener('ptr:pullstart', redraw);
+  pull.addEventListener('ptr:pullmove', redraw);
+  pull.addEventListener('ptr:refresh', () => {
+    if (isCommentTabShown()) void reloadMessages();
+    else void getAnnouncement();
+    // The loading indicator covers the wait.
+    f7().ptr.done(pull);
+  });
+}
+
+/** Binds the information tab's own controls. */
+export function bindMessageTab(): void {
+  tap('buildSort', () => {
+    sortBytime('data-buildtime');
+    markSort('buildSort');
+  });
+  tap('updateSort', () => {
+    sortBytime('data-update');
+    markSort('updateSort');
+  });
+  byId('commentID')?.addEventListener('click', () => showCommentControls(true));
+  byId('announcementID')?.addEventListener('click', () => showCommentControls(false));
+  tap('newEvent', () => {
+    if (!isCommentTabShown()) {
+      void startAddition();
+      return;
+    }
+    void dialogs()
+      .confirm('是否打开filemaker数据库,并新建留言?')
+      .then((ok) => {
+        if (ok) newMessage();
+      });
+  });
+  bindSearch();
+  bindPull();
+}
