@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useSettings } from '../../src/config/settings';
 import type { Reply } from '../../src/server/envelope';
+import * as announcement from '../../src/server/announcement';
+import * as comments from '../../src/server/comments';
 import * as filemaker from '../../src/server/filemaker';
 import * as schedule from '../../src/server/schedule';
 import { fetchTransport, useTransport, type TransportRequest } from '../../src/server/transport';
@@ -59,6 +61,19 @@ const CASES: Array<[string, CallId, () => Promise<Reply<unknown>>]> = [
   ['workflows.ajaxGetBeingZidinyiApprovedList', 'ajaxGetBeingZidinyiApprovedList', () => workflows.ajaxGetBeingZidinyiApprovedList(RANGE)],
   ['workflows.ajaxGetChangyuOrWanchenList 过程中', 'ajaxGetChangyuOrWanchenList', () => workflows.ajaxGetChangyuOrWanchenList('过程中', RANGE)],
   ['workflows.ajaxGetChangyuOrWanchenList 已完成', 'ajaxGetChangyuOrWanchenList', () => workflows.ajaxGetChangyuOrWanchenList('已完成', RANGE)],
+  ['comments.ajaxgetcomments', 'ajaxgetcomments', () => comments.ajaxgetcomments()],
+  ['comments.deleteComment', 'deleteComment', () => comments.deleteComment('12')],
+  ['comments.commentsDetails', 'commentsDetails', () => comments.commentsDetails('7')],
+  ['comments.commentsSubmit with a reply of markup and &', 'commentsSubmit', () => comments.commentsSubmit('7', '<b>好</b> & 收到')],
+  ['comments.commentsSubmit with a reply of blanks', 'commentsSubmit', () => comments.commentsSubmit('7', '  ')],
+  ['announcement.getAnnouncementList', 'getAnnouncement', () => announcement.getAnnouncementList()],
+  ['announcement.ajaxView', 'ajaxView', () => announcement.ajaxView('3')],
+  ['announcement.checkrole', 'checkrole', () => announcement.checkrole()],
+  ['announcement.getDepartmentList', 'getDepartmentList', () => announcement.getDepartmentList()],
+  ['announcement.ajaxadd to departments 2 and 4', 'ajaxadd', () => announcement.ajaxadd({ title: '   ', content: '', departments: ['2', '4'] })],
+  ['announcement.ajaxadd to the placeholder', 'ajaxadd', () => announcement.ajaxadd({ title: 't', content: '<p>x</p>', departments: ['kdrgj'] })],
+  ['announcement.ajaxedit', 'ajaxedit', () => announcement.ajaxedit('3', { title: 't', content: 'c', departments: ['1', '5'] })],
+  ['announcement.ajaxcloseann', 'ajaxcloseann', () => announcement.ajaxcloseann('3')],
 ];
 
 /** Field names in the order sent; a repeated `name[]` counts once. */
