@@ -1,7 +1,7 @@
 import type { MessageRecord } from '../server/comments';
 import { groupOf } from './time-groups';
 
-const ITEM_MARKUP = `<div class="swipeout-content"><a href="#" class="item-link item-content"><div class="item-inner"><div class="item-title-row"><div class="item-title"></div></div><div class="item-subtitle"></div><div class="item-participants" hidden></div></div></a></div><div class="swipeout-actions-right"><a href="#" class="message-close"></a></div>`;
+const ITEM_MARKUP = `<div class="swipeout-content"><a href="#" class="item-link item-content" draggable="false"><div class="item-inner"><div class="item-title-row"><div class="item-title"></div></div><div class="item-subtitle"></div><div class="item-participants" hidden></div></div></a></div><div class="swipeout-actions-right"><a href="#" class="message-close"></a></div>`;
 
 let prototype: HTMLLIElement | undefined;
 

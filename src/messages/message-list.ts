@@ -1,6 +1,6 @@
 import { dialogs } from '../platform/dialogs';
 import { ajaxgetcomments, deleteComment } from '../server/comments';
-import { loadPage } from '../shell/framework';
+import { f7, loadPage } from '../shell/framework';
 import { getLoginName, setLastMessageUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { fillGrouped, messageItem, messageItems } from './message-list-view';
@@ -69,8 +69,19 @@ async function closeMessage(item: HTMLElement, recId: string): Promise<void> {
 /** Taps on items and on their swipe actions, for every item the list will ever hold. */
 export function bindMessageList(): void {
   const root = document.getElementById('messageList');
+  // A swipe with a mouse ends in a click where it was let go: that click is no tap.
+  let down: { x: number; y: number } | undefined;
+  root?.addEventListener('pointerdown', (e) => {
+    down = { x: e.clientX, y: e.clientY };
+  });
   root?.addEventListener('click', (e) => {
     const target = e.target as Element;
+    const dragged = down !== undefined && Math.hypot(e.clientX - down.x, e.clientY - down.y) > 10;
+    down = undefined;
+    if (dragged && target.closest('.swipeout-content')) {
+      e.preventDefault();
+      return;
+    }
     const close = target.closest<HTMLElement>('.message-close');
     if (close) {
       e.preventDefault();
@@ -86,6 +97,12 @@ export function bindMessageList(): void {
     const link = target.closest<HTMLElement>('a[data-eventid]');
     if (link) {
       e.preventDefault();
+      // A tap on an uncovered item covers it again.
+      const item = link.closest<HTMLElement>('li.message-item');
+      if (item?.classList.contains('swipeout-opened')) {
+        f7().swipeout.close(item);
+        return;
+      }
       loadPage('view2', 'messageContent', [['eventid', link.getAttribute('data-eventid') ?? '']]);
     }
   });
