@@ -100,11 +100,12 @@ test.describe('main page start-up', () => {
     });
   }
 
-  test('no sort button is marked at start', async ({ page, standin }) => {
+  test('no sort button is marked at start; the first tap on 信息, 12 hours after the start\'s last load, marks 按创建', async ({ page, standin }) => {
     await openSignedIn(page, standin);
-    await page.click('#tab2');
-    await expect(page.locator('#buildSort')).toBeVisible();
     await expect(page.locator('#buildSort')).not.toHaveClass(/sort-active/);
+    await expect(page.locator('#updateSort')).not.toHaveClass(/sort-active/);
+    await page.click('#tab2');
+    await expect(page.locator('#buildSort')).toHaveClass(/sort-active/);
     await expect(page.locator('#updateSort')).not.toHaveClass(/sort-active/);
   });
 

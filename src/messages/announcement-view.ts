@@ -16,6 +16,8 @@ export function announcementItem(a: AnnouncementRecord, ownRole: boolean): HTMLL
   const li = document.createElement('li');
   const link = el('a', 'item-link item-content announcement-link');
   link.href = '#';
+  // A link would start a native drag under a mouse and swallow the pull gesture.
+  link.draggable = false;
   link.setAttribute('data-announcement-id', a.announcement_id);
   const inner = el('div', 'item-inner');
   const title = el('div', 'announcement-title');

@@ -5,7 +5,8 @@ const ITEM_MARKUP = `<div class="swipeout-content"><a href="#" class="item-link 
 
 let prototype: HTMLLIElement | undefined;
 
-// One parsed item cloned per record: far cheaper than building each from parts.
+// One parsed item cloned per record: far cheaper than building each from parts. The link is not
+// draggable, so a mouse's swipe or pull is not taken for a native drag.
 function itemPrototype(): HTMLLIElement {
   if (!prototype) {
     prototype = document.createElement('li');

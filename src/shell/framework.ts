@@ -113,6 +113,9 @@ export function startFramework(rootSelector: string): F7 {
       app.views.create(`#${id}`, {
         name,
         main: name === 'mainView',
+        // The first page's address is its route's, so going back to it from two pages deep finds the
+        // kept page instead of fetching the document's address and building a bare copy.
+        url: '/',
         // Added to the app's routes, so every view can load the pages registered by name.
         routesAdd: first ? [{ path: '/', el: first, keepAlive: true }] : [],
       }),
