@@ -11,6 +11,7 @@ import { audit, type Cookie } from './lighthouse';
 import { runRounds, type Controls } from './memory';
 import { median, Results } from './results';
 import { coldLoad, gzippedKiB, type LoadOptions, type Usable } from './startup';
+import { measureMessageList } from './messages';
 import { measureWorkflowLists } from './workflows';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -146,6 +147,7 @@ async function measure(results: Results, executablePath: string, standin: Standi
     results.add('day tap: selection and day list', median(taps), 'ms', 100);
 
     await measureWorkflowLists(page, standin, RUNS, (name, value, unit, target) => results.add(name, value, unit, target));
+    await measureMessageList(browser, standin, results);
   } finally {
     await browser.close();
   }
