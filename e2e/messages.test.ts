@@ -162,12 +162,32 @@ test.describe('message list', () => {
     expect(loads).toHaveLength(0);
   });
 
-  test('新增 on 留言 asks before the FileMaker visit; cancel opens nothing', async ({ page, standin }) => {
+  test('新增 on 留言: cancel opens nothing; OK opens 新建留言php in 留言方案, and after the exit the list holds the new one, still by update', async ({ page, standin }) => {
     await openList(page, standin);
+    await page.click('#updateSort');
     await page.click('#newEvent');
     await answerDialog(page, '是否打开filemaker数据库,并新建留言?', '取消', 'confirm');
     await expectNoDialog(page);
-    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.locator('#inappbrowser')).toHaveCount(0);
+
+    const loads = watchCalls(page, 'ajaxgetcomments');
+    await page.click('#newEvent');
+    await answerDialog(page, '是否打开filemaker数据库,并新建留言?', '确定', 'confirm');
+    const fm = page.frameLocator('#inappbrowser iframe');
+    await expect(fm.locator('h2')).toHaveText('新建留言');
+    expect(await standin.scriptCalls()).toEqual([{ file: '留言方案', script: '新建留言php', words: ['zhangsan'] }]);
+    await fm.locator('input[name=summary]').fill('新的留言');
+    await fm.locator('input[name=participant]').first().check();
+    await fm.locator('textarea[name=content]').fill('第一句');
+    await fm.locator('button[type=submit]').click();
+    await expect(fm.locator('h2')).toHaveText('新建留言');
+    await fm.locator('#exit').click();
+    await expect(page.locator('#inappbrowser')).toHaveCount(0);
+    await expect.poll(() => loads.length).toBe(1);
+    await expect(messageItem(page, '新的留言')).toHaveCount(1);
+    // Created and changed at 13:00: the latest change, so last of 当天 in update order.
+    await expectRows(page, ['# 当天', 'lisi:十点', 'zhangsan:十二点', 'zhangsan:八点', 'zhangsan:新的留言', '# 近期', 'wangwu:昨天']);
+    expect(await isMarked(page, 'updateSort')).toBe(true);
   });
 });
 

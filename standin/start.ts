@@ -34,9 +34,9 @@ async function main(): Promise<void> {
   const appServerUrl = await listen(appServer, config.appServerPort, config.host);
 
   // FileMaker's scripts work on the app server's own database, so what a visit changes shows in the app.
-  const { repo, clock } = appServer.standin;
+  const { repo, clock, messages } = appServer.standin;
   const fileMaker = await buildFileMaker({
-    ctx: fileMakerContext(repo, new WorkflowRepo(repo.handle), undefined, () => clock.now()),
+    ctx: fileMakerContext(repo, new WorkflowRepo(repo.handle), messages, () => clock.now()),
     appOrigins: config.allowedOrigins,
     testHooks: test,
   });

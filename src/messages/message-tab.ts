@@ -34,13 +34,6 @@ export function reloadOnTabTap(): void {
   void getComments(() => {});
 }
 
-let newMessage: () => void = () => {};
-
-/** What "新增" does while "留言" shows, once confirmed: the FileMaker visit. */
-export function setNewMessageAction(action: () => void): void {
-  newMessage = action;
-}
-
 function tap(id: string, action: () => void): void {
   byId(id)?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -111,7 +104,8 @@ export function bindMessageTab(): void {
     void dialogs()
       .confirm('是否打开filemaker数据库,并新建留言?')
       .then((ok) => {
-        if (ok) newMessage();
+        // The launcher and the in-app browser come on first use, as the calendar's do.
+        if (ok) void import('./new-message').then(({ newMessageVisit }) => newMessageVisit(() => void reloadMessages()));
       });
   });
   bindSearch();

@@ -1,0 +1,11 @@
+// "新增" on 留言: the message is created in the FileMaker solution, and the list is brought up to date after.
+import { openFMinappBrowserforIos } from '../filemaker/launcher';
+import { launchParam } from '../filemaker/webdirect';
+import { getLoginName } from '../shell/globals';
+
+export const MESSAGE_FILE = '留言方案';
+export const MESSAGE_SCRIPT = '新建留言php';
+
+export function newMessageVisit(afterClose: () => void): void {
+  openFMinappBrowserforIos(MESSAGE_FILE, launchParam(MESSAGE_SCRIPT, [getLoginName()]), afterClose);
+}
