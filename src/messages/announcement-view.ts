@@ -1,10 +1,9 @@
-import type { AnnouncementDetail, AnnouncementRecord } from '../server/announcement';
-import { announcementMarkup, openLinksOutside } from './announcement-content';
-import { departmentText, listTimeText, localDateTimeText } from './texts';
+import type { AnnouncementRecord } from '../server/announcement';
+import { listTimeText } from './texts';
 
 const PENCIL = '<svg class="announcement-pencil" viewBox="0 0 24 24" width="16" height="16" aria-label="本职务公告"><path d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4"/></svg>';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.className = className;
   if (text !== undefined) e.textContent = text;
@@ -30,36 +29,4 @@ export function announcementItem(a: AnnouncementRecord, ownRole: boolean): HTMLL
   link.append(inner);
   li.append(link);
   return li;
-}
-
-/** What the edit page takes from the announcement page beneath it. */
-export interface Handover {
-  announcementId: string;
-  publisher: string;
-  /** As the page shows it. */
-  timeText: string;
-  /** The names each followed by ",". */
-  departments: string;
-  /** As the server sent them. */
-  title: string;
-  content: string;
-}
-
-/** Title, publisher and time, departments, then the content as cleaned markup. */
-export function announcementPage(id: string, d: AnnouncementDetail): { nodes: HTMLElement[]; handover: Handover } {
-  const title = el('div', 'announcement-head', d.title);
-  title.setAttribute('data-announcement-id', id);
-  const timeText = localDateTimeText(d.update_time);
-  const departments = departmentText(d.departmentName);
-  const publisherRow = el('div', 'announcement-row');
-  publisherRow.append(el('span', 'announcement-publisher', d.owner.user_name), el('span', 'announcement-when', timeText));
-  const departmentRow = el('div', 'announcement-row');
-  departmentRow.append(el('span', '', '通知部门'), el('span', 'announcement-departments', departments));
-  const body = el('div', 'block block-strong inset announcement-body');
-  body.append(announcementMarkup(d.content));
-  openLinksOutside(body);
-  return {
-    nodes: [title, publisherRow, departmentRow, body],
-    handover: { announcementId: id, publisher: d.owner.user_name, timeText, departments, title: d.title, content: d.content },
-  };
 }

@@ -3,7 +3,8 @@ import { ajaxView, getAnnouncementList } from '../server/announcement';
 import { loadPage } from '../shell/framework';
 import { getLoginName, getRoleId, setLastUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
-import { announcementItem, announcementPage, type Handover } from './announcement-view';
+import { announcementItem } from './announcement-view';
+import type { Handover } from './handover';
 
 const STATUS = { loading: '拼命加载中...', none: '---暂无数据---', failed: '获取信息失败...' } as const;
 
@@ -66,6 +67,7 @@ export async function initAContent(page: HTMLElement, announcementID: string): P
     return;
   }
   const detail = result.value;
+  const { announcementPage } = await import('./announcement-page');
   const { nodes, handover } = announcementPage(announcementID, detail);
   page.querySelector('#announcementContent')?.replaceChildren(...nodes);
   handovers.set(page, handover);

@@ -7,7 +7,6 @@ import messageContentTemplate from '../pages/messageContent.html?raw';
 import type { Area } from '../shell/area';
 import { setTabReload } from '../shell/controls';
 import { registerPage } from '../shell/pages';
-import { initAddAnnouncement, initEditContent } from './announcement-form';
 import { bindAnnouncementList, getAnnouncement, initAContent } from './announcements';
 import { bindMessageList } from './message-list';
 import { bindMessageTab, reloadMessages, reloadOnTabTap } from './message-tab';
@@ -32,8 +31,10 @@ function registerPages(): void {
     template: announcementContentTemplate,
     handlers: { init: ({ el, query }) => void initAContent(el, query.announcementID ?? '') },
   });
-  registerPage('addAnnouncement', { template: addAnnouncementTemplate, handlers: { init: ({ el }) => initAddAnnouncement(el) } });
-  registerPage('announcementEdit', { template: announcementEditTemplate, handlers: { init: ({ el }) => initEditContent(el) } });
+  // The forms' code comes with the first of them opened.
+  const forms = () => import('./announcement-form');
+  registerPage('addAnnouncement', { template: addAnnouncementTemplate, handlers: { init: ({ el }) => void forms().then((m) => m.initAddAnnouncement(el)) } });
+  registerPage('announcementEdit', { template: announcementEditTemplate, handlers: { init: ({ el }) => void forms().then((m) => m.initEditContent(el)) } });
 }
 
 /** The information tab: messages and announcements. */

@@ -2,7 +2,6 @@ import { dialogs } from '../platform/dialogs';
 import { f7 } from '../shell/framework';
 import { getLastMessageUpdatetime, getLastUpdatetime } from '../shell/globals';
 import { getDateDiff } from '../shell/helpers';
-import { startAddition } from './announcement-form';
 import { getAnnouncement } from './announcements';
 import { getComments, onListRebuilt, sortBytime } from './message-list';
 
@@ -98,7 +97,7 @@ export function bindMessageTab(): void {
   byId('announcementID')?.addEventListener('click', () => showCommentControls(false));
   tap('newEvent', () => {
     if (!isCommentTabShown()) {
-      void startAddition();
+      void import('./announcement-form').then((m) => m.startAddition());
       return;
     }
     void dialogs()
