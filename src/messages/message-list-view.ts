@@ -30,11 +30,11 @@ export function messageItem(r: MessageRecord, loginName: string): HTMLLIElement 
   const action = li.lastElementChild!.firstElementChild as HTMLAnchorElement;
   if (r.留言人 === loginName) {
     action.textContent = '关闭';
-    action.className = 'message-close color-green';
+    action.className = 'message-close';
     action.setAttribute('data-rec-id', r.rec_id);
   } else {
     action.textContent = '不能关闭';
-    action.className = 'message-close-refused color-gray';
+    action.className = 'message-close-refused';
   }
   return li;
 }
