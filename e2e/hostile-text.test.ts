@@ -109,6 +109,56 @@ test.describe('text direction and overflow', () => {
     return target.evaluate((el) => getComputedStyle(el).unicodeBidi);
   }
 
+  test('messages and announcements: list, thread and announcement texts', async ({ page, standin }) => {
+    const now = Math.floor(Date.now() / 1000);
+    const records = PAYLOADS.map((p, i) => ({ event_id: String(i + 1), rec_id: String(i + 1), buildtime: now, updatetime: now, 留言人: p, 概要: p, 回复人: p, 最新留言: p, 参与人清单: p }));
+    await standin.fault({ call: 'comments/ajaxgetcomments', kind: 'reply', body: { status: 1, data: { records }, info: '' } });
+    const thread = [...PAYLOADS.map((p) => ({ 留言人: p, 时间: p, 留言内容: p })), { faqiren: PAYLOADS[0], chanyurenqindan: PAYLOADS[1] }];
+    await standin.fault({ call: 'comments/commentsDetails', kind: 'reply', body: { status: 1, data: thread, info: '' } });
+    const announcements = PAYLOADS.map((p, i) => ({ announcement_id: String(i + 1), title: p, update_time: now, role_id: '9' }));
+    await standin.fault({ call: 'announcement/getAnnouncement', kind: 'reply', body: { status: 1, data: announcements, info: '' } });
+    const detail = { title: PAYLOADS[0], content: '<p>正文</p>', update_time: now, departmentName: [PAYLOADS[1]], owner: { user_name: PAYLOADS[2] } };
+    await standin.fault({ call: 'announcement/ajaxView', kind: 'reply', body: { status: 0, data: detail, info: '' } });
+    await openSignedIn(page, standin);
+
+    await page.click('#tab2');
+    const items = page.locator('#messageList li.message-item');
+    await expect(items).toHaveCount(PAYLOADS.length);
+    for (const [i, payload] of [...PAYLOADS].reverse().entries()) {
+      // One group, so the items stand in the reverse of the reply's order.
+      await expectPlainText(items.nth(i).locator('.item-title'), `${payload}:${payload}`);
+      await expectPlainText(items.nth(i).locator('.item-subtitle'), `${payload}:${payload}`);
+      await expectPlainText(items.nth(i).locator('.item-participants'), payload);
+    }
+    tally.fields.add('message title').add('message subtitle').add('message participants');
+
+    await items.first().locator('.item-title').click();
+    const rows = page.locator('#reply_content .thread-reply');
+    await expect(rows).toHaveCount(PAYLOADS.length);
+    for (const [i, payload] of PAYLOADS.entries()) {
+      await expectPlainText(rows.nth(i).locator('.thread-writer'), payload);
+      await expectPlainText(rows.nth(i).locator('.thread-text'), payload);
+    }
+    await expectPlainText(page.locator('#reply_content .thread-head i').first(), PAYLOADS[0]);
+    await expectPlainText(page.locator('#reply_content .thread-head i').last(), PAYLOADS[1]);
+    tally.fields.add('reply writer').add('reply text').add('thread starter').add('thread participants');
+    await page.locator('[data-name=messageContent] .back').click();
+    await expect(page.locator('[data-name=messageContent]')).toHaveCount(0);
+
+    await page.click('#announcementID');
+    const titles = page.locator('#announcement_item .announcement-title b');
+    await expect(titles).toHaveCount(PAYLOADS.length);
+    for (const [i, payload] of PAYLOADS.entries()) await expectPlainText(titles.nth(i), payload);
+    await page.locator('#announcement_item a').first().click();
+    await expectPlainText(page.locator('.announcement-head'), PAYLOADS[0]);
+    await expectPlainText(page.locator('.announcement-departments'), `${PAYLOADS[1]},`);
+    await expectPlainText(page.locator('.announcement-publisher'), PAYLOADS[2]);
+    tally.fields.add('announcement list title').add('announcement title').add('announcement departments').add('announcement publisher');
+
+    tally.executions += await executions(page);
+    expect(await executions(page)).toBe(0);
+  });
+
   test('a right-to-left override in a server text stays inside the element showing it', async ({ page, standin }) => {
     await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'reply', body: { status: 1, data: `${RLO}密码错误` }, times: 1 });
     await page.goto('index.html');
