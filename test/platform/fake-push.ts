@@ -1,0 +1,85 @@
+// A small fake of the push service's Cordova plugin, shaped as its JavaScript API is documented:
+// calls on window.JPush, answers and notifications as events on the document.
+import type { CordovaPushPlugin } from '../../src/platform/push/cordova';
+
+export type PlatformId = 'android' | 'ios';
+
+export class FakePushPlugin implements CordovaPushPlugin {
+  readonly calls: string[] = [];
+  /** What getRegistrationID answers, one text per ask; the last one repeats. */
+  registrationIds: string[] = [''];
+  /** The resultCode of each alias request, in order; the last one repeats. */
+  aliasCodes: number[] = [0];
+  aliasRequests: Array<{ tags: string[]; alias: string }> = [];
+
+  constructor(readonly platformId: PlatformId) {
+    if (platformId === 'android') {
+      this.setDebugMode = (on) => void this.calls.push(`setDebugMode(${on})`);
+      this.setStatisticsOpen = (on) => void this.calls.push(`setStatisticsOpen(${on})`);
+    } else {
+      this.setDebugModeFromIos = () => void this.calls.push('setDebugModeFromIos()');
+      this.setApplicationIconBadgeNumber = (n) => void this.calls.push(`setApplicationIconBadgeNumber(${n})`);
+    }
+  }
+
+  setDebugMode?: (on: boolean) => void;
+  setStatisticsOpen?: (on: boolean) => void;
+  setDebugModeFromIos?: () => void;
+  setApplicationIconBadgeNumber?: (n: number) => void;
+
+  init(): void {
+    this.calls.push('init()');
+  }
+
+  getRegistrationID(callback: (id: string) => void): void {
+    this.calls.push('getRegistrationID()');
+    const id = this.registrationIds.length > 1 ? this.registrationIds.shift()! : (this.registrationIds[0] ?? '');
+    setTimeout(() => callback(id), 0);
+  }
+
+  setTagsWithAlias(tags: string[], alias: string): void {
+    this.calls.push(`setTagsWithAlias([${tags.join(',')}],${alias})`);
+    this.aliasRequests.push({ tags, alias });
+    const code = this.aliasCodes.length > 1 ? this.aliasCodes.shift()! : (this.aliasCodes[0] ?? 0);
+    setTimeout(() => fireDocumentEvent('jpush.setTagsWithAlias', { resultCode: code, tags, alias }), 0);
+  }
+
+  resetBadge(): void {
+    this.calls.push('resetBadge()');
+  }
+
+  /** The user opens a notification: Android hands the extras in one object, iOS as the event's own fields. */
+  open(n: { title: string; text: string; extras: Record<string, unknown> }): void {
+    fireDocumentEvent('jpush.openNotification', this.eventData(n));
+  }
+
+  receive(n: { title: string; text: string; extras: Record<string, unknown> }): void {
+    fireDocumentEvent('jpush.receiveNotification', this.eventData(n));
+  }
+
+  private eventData(n: { title: string; text: string; extras: Record<string, unknown> }): Record<string, unknown> {
+    if (this.platformId === 'android') return { title: n.title, alert: n.text, extras: n.extras, notificationId: 7 };
+    return { aps: { alert: { title: n.title, body: n.text }, badge: 1 }, _j_msgid: 123, ...n.extras };
+  }
+}
+
+/** As cordova.fireDocumentEvent does: the data become the event's own fields. */
+export function fireDocumentEvent(type: string, data: Record<string, unknown>): void {
+  const event = new Event(type);
+  Object.assign(event, data);
+  document.dispatchEvent(event);
+}
+
+export function installPushPlugin(platformId: PlatformId): { plugin: FakePushPlugin; uninstall(): void } {
+  const plugin = new FakePushPlugin(platformId);
+  const w = window as Window & { JPush?: unknown; cordova?: unknown };
+  w.JPush = plugin;
+  w.cordova = { platformId };
+  return {
+    plugin,
+    uninstall() {
+      delete w.JPush;
+      delete w.cordova;
+    },
+  };
+}
