@@ -124,14 +124,19 @@ export function startFramework(rootSelector: string): F7 {
   return app;
 }
 
-/** Loads a page by name on top of the view's current page. */
+/** Loads a page by name on top of the view's current page, or in its place with `reloadCurrent`. */
 export function loadPage(
   viewName: ViewName,
   name: string,
   query: ReadonlyArray<readonly [string, string]> = [],
-  options: { animate?: boolean } = {},
+  options: { animate?: boolean; reloadCurrent?: boolean } = {},
 ): void {
-  view(viewName).router.navigate(pageUrl(name, query), { animate: options.animate ?? true });
+  view(viewName).router.navigate(pageUrl(name, query), { animate: options.animate ?? true, reloadCurrent: options.reloadCurrent ?? false });
+}
+
+/** Name of the page the view shows; undefined for its first page. */
+export function shownPageName(viewName: ViewName): string | undefined {
+  return view(viewName).router.currentRoute?.name ?? undefined;
 }
 
 /**

@@ -1,0 +1,74 @@
+import { deviceInfo } from '../platform/device';
+import { dialogs } from '../platform/dialogs';
+import { push } from '../platform/push';
+import type { PushNotification } from '../platform/push/types';
+import type { Area } from '../shell/area';
+import { loadPage, shownPageName } from '../shell/framework';
+import { getLoginName } from '../shell/globals';
+import { viewChange } from '../shell/helpers';
+import { onDeviceReady, onReturn, openNotification, type PushDeps } from './push';
+import { showPushAccepted } from './status-view';
+
+/** What routing calls in the other areas. */
+export interface PushLinks {
+  getAnnouncement(): void;
+  shengHeFMWorkflow(eventid: string, liuchengID: string): void;
+}
+
+const TARGETS = { messages: ['messageID', 'tab2'], workflow: ['workflowID', 'tab3'] } as const;
+
+function deps(links: PushLinks): PushDeps {
+  return {
+    push: push(),
+    platform: () => deviceInfo().platform(),
+    loginName: getLoginName,
+    alert: (text) => void dialogs().alert(text),
+    showAccepted: showPushAccepted,
+    log: (err) => console.debug('push:', err),
+    shownInMessages: () => shownPageName('view2'),
+    viewChange(target) {
+      const [viewId, tabId] = TARGETS[target];
+      const viewEl = document.getElementById(viewId);
+      const tabEl = document.getElementById(tabId);
+      if (!viewEl || !tabEl) throw new Error(`no ${viewId} or ${tabId}`);
+      viewChange(viewEl, tabEl);
+    },
+    openMessagesPage: (page, query, reloadCurrent) => loadPage('view2', page, query, { reloadCurrent }),
+    getAnnouncement: () => links.getAnnouncement(),
+    shengHeFMWorkflow: (eventid, liuchengID) => links.shengHeFMWorkflow(eventid, liuchengID),
+  };
+}
+
+/**
+ * Push registration under the login name and the routing of opened notifications. A notification
+ * opened before the main page is ready (a cold start) is held until it is, and is dropped with the
+ * page when the session check sends the user to the login page.
+ */
+export function createPushArea(links: PushLinks, make: (links: PushLinks) => PushDeps = deps): Area {
+  let d: PushDeps | undefined;
+  let ready = false;
+  let held: PushNotification | undefined;
+
+  return {
+    register() {
+      d = make(links);
+      const current = d;
+      // Registered before the session check, so a notification that started the app is not lost.
+      current.push.addListener('opened', (n) => {
+        if (ready) openNotification(current, n);
+        else held = n;
+      });
+    },
+    onBridgeReady() {
+      if (!d) return;
+      void onDeviceReady(d);
+      ready = true;
+      const first = held;
+      held = undefined;
+      if (first) openNotification(d, first);
+    },
+    onForeground() {
+      if (d) void onReturn(d);
+    },
+  };
+}

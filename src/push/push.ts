@@ -1,0 +1,98 @@
+import type { Push, PushNotification } from '../platform/push/types';
+import { routeFor, type Query } from './routing';
+
+export const REGISTRATION_RETRY_MS = 1000;
+export const ALIAS_FAILED = '设置推送状态失败';
+
+/** What the push logic needs from the platform, the shell and the other areas. */
+export interface PushDeps {
+  push: Push;
+  /** The device's platform name; "Android" picks Android's calls. */
+  platform(): string;
+  loginName(): string;
+  alert(text: string): void;
+  /** The 我 tab's push state turns to "接受推送". */
+  showAccepted(): void;
+  /** Exceptions of the push service and of routing: to the debug console, nothing else. */
+  log(err: unknown): void;
+  /** Name of the page the messages view shows. */
+  shownInMessages(): string | undefined;
+  viewChange(target: 'messages' | 'workflow'): void;
+  /** Shows a page in the messages view: on top, or in place of the current one. */
+  openMessagesPage(page: string, query: Query, reloadCurrent: boolean): void;
+  getAnnouncement(): void;
+  shengHeFMWorkflow(eventid: string, liuchengID: string): void;
+}
+
+/** Asks for the registration id until the service has one; nothing is done with it. */
+export function askRegistrationId(d: PushDeps): void {
+  d.push.getRegistrationId().then(
+    (id) => {
+      if (id === '') setTimeout(() => askRegistrationId(d), REGISTRATION_RETRY_MS);
+    },
+    (err: unknown) => d.log(err),
+  );
+}
+
+/** Starts the service and its registration, with each platform's own calls. */
+export async function initiateUI(d: PushDeps): Promise<void> {
+  try {
+    await d.push.init();
+    askRegistrationId(d);
+    if (d.platform() !== 'Android') {
+      await d.push.setDebugMode(true);
+      await d.push.setApplicationIconBadgeNumber(0);
+    } else {
+      await d.push.setDebugMode(true);
+      await d.push.setStatisticsOpen(true);
+    }
+  } catch (err) {
+    d.log(err);
+  }
+}
+
+async function setAlias(d: PushDeps): Promise<void> {
+  try {
+    const { code } = await d.push.setTagsWithAlias([], d.loginName());
+    if (code === 0) d.showAccepted();
+    else d.alert(ALIAS_FAILED);
+  } catch (err) {
+    d.log(err);
+  }
+}
+
+/** Bridge ready, once per main page after the session check: start the service, then set the alias. */
+export async function onDeviceReady(d: PushDeps): Promise<void> {
+  await initiateUI(d);
+  // Does not wait for the registration id.
+  await setAlias(d);
+}
+
+/** Back in the foreground: both badges cleared, on every platform. The alias is not set again. */
+export async function onReturn(d: PushDeps): Promise<void> {
+  for (const clear of [() => d.push.resetBadge(), () => d.push.setApplicationIconBadgeNumber(0)]) {
+    try {
+      await clear();
+    } catch (err) {
+      d.log(err);
+    }
+  }
+}
+
+/** A notification the user opened: bring forward the tab and page it names. */
+export function openNotification(d: PushDeps, n: PushNotification): void {
+  try {
+    const route = routeFor(n.extras, d.shownInMessages());
+    if (!route) return;
+    if (route.kind === 'workflow') {
+      d.viewChange('workflow');
+      d.shengHeFMWorkflow(route.eventid, route.liuchengID);
+      return;
+    }
+    d.viewChange('messages');
+    d.openMessagesPage(route.page, route.query, route.reloadCurrent);
+    if (route.reloadAnnouncements) d.getAnnouncement();
+  } catch (err) {
+    d.log(err);
+  }
+}
