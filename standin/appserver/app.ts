@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_SESSION_LIMITS, PREFIX } from '../config';
 import { fileMakerPages } from '../filemaker/pages';
 import { geocoderRoutes } from '../geocoder/routes';
+import { PushHub } from '../push/hub';
+import { pushRoutes } from '../push/routes';
 import { attachmentStore } from './attachments';
 import { Clock } from './clock';
 import type { SessionLimits, Standin } from './context';
@@ -57,6 +59,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     messages: openMessagesRepo(repo.handle),
     clock: new Clock(),
     faults: new Faults(),
+    push: new PushHub(),
     demoPassword: opts.demoPassword ?? 'demo1234',
     sessions: { ...DEFAULT_SESSION_LIMITS, ...opts.sessions },
     publicBase: publicBase.endsWith('/') ? publicBase : `${publicBase}/`,
@@ -88,6 +91,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
   await app.register(pictureRoutes);
+  await app.register(pushRoutes, { hub: standin.push, log: standin.log });
   if (opts.testHooks) await app.register(hookRoutes, { standin });
   if (opts.testHooks) await app.register(workflowHookRoutes, { standin });
 

@@ -5,6 +5,7 @@ import type { Repo, UserRow } from './db';
 import type { Faults } from './faults';
 import type { WorkflowRepo } from './workflow-repo';
 import type { MessagesRepo } from './messages/repo';
+import type { PushHub } from '../push/hub';
 
 export type Method = 'GET' | 'POST';
 export type Fields = Readonly<Record<string, unknown>>;
@@ -34,6 +35,8 @@ export interface Standin {
   messages: MessagesRepo;
   clock: Clock;
   faults: Faults;
+  /** The push stand-in on the same host: what a user must see is sent to their alias. */
+  push: PushHub;
   demoPassword: string;
   sessions: SessionLimits;
   /** The app server's base address as the app is configured with it, ending in the prefix; addresses in replies start with it. */

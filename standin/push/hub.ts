@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+
+/** One notification as the push service hands it to a device. */
+export interface Notice {
+  title: string;
+  text: string;
+  /** The app server's extras; every value a text. */
+  extras: Record<string, string>;
+}
+
+/** One open device connection. */
+export interface Device {
+  readonly registrationId: string;
+  deliver(notice: Notice): void;
+}
+
+/** Who holds which alias, and delivery to them. Nothing is kept for a device that is not connected. */
+export class PushHub {
+  private readonly byAlias = new Map<string, Set<Device>>();
+  private readonly closers = new Set<() => void>();
+  /** Every notice sent, newest last, for the person running the stand-in and for tests. */
+  readonly sent: Array<{ to: string; notice: Notice; delivered: number }> = [];
+
+  static newRegistrationId(): string {
+    return randomBytes(8).toString('hex');
+  }
+
+  /** A device connected under an alias; the returned function disconnects it. */
+  connect(alias: string, device: Device, close: () => void): () => void {
+    const set = this.byAlias.get(alias) ?? new Set<Device>();
+    set.add(device);
+    this.byAlias.set(alias, set);
+    this.closers.add(close);
+    return () => {
+      set.delete(device);
+      if (set.size === 0) this.byAlias.delete(alias);
+      this.closers.delete(close);
+    };
+  }
+
+  /** Sends to every device of the alias; how many were reached. */
+  send(to: string, notice: Notice): number {
+    const devices = [...(this.byAlias.get(to) ?? [])];
+    for (const d of devices) d.deliver(notice);
+    this.sent.push({ to, notice, delivered: devices.length });
+    if (this.sent.length > 200) this.sent.shift();
+    return devices.length;
+  }
+
+  connected(alias: string): number {
+    return this.byAlias.get(alias)?.size ?? 0;
+  }
+
+  /** Ends every connection, so the server can close. */
+  closeAll(): void {
+    for (const close of [...this.closers]) close();
+  }
+}

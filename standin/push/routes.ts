@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import { parseForm } from '../appserver/form';
+import { HttpFailure } from '../appserver/failure';
+import { PushHub, type Notice } from './hub';
+
+export const PUSH_PATH = '/standin/push';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const BODY_LIMIT = 64 * 1024;
+const HEARTBEAT_MS = 15000;
+/** Result code of an alias the service refuses: empty, too long, or with characters it does not take. */
+export const INVALID_ALIAS = 6001;
+// The push service's alias rule: up to 40 letters, digits, CJK characters or _ @ ! # $ & * + = . |
+const ALIAS = /^[\p{L}\p{N}_@!#$&*+=.|]{1,40}$/u;
+
+const one = (v: unknown): string | undefined => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined);
+
+function extrasOf(raw: string | undefined): Record<string, string> {
+  if (raw === undefined || raw === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new HttpFailure(400, 'extras 不是 JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new HttpFailure(400, 'extras 应为 JSON 对象');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) {
+    if (typeof v !== 'string' && typeof v !== 'number') throw new HttpFailure(400, `extras.${k} 应为文本`);
+    out[k] = String(v);
+  }
+  return out;
+}
+
+/** The push stand-in: alias registration, Server-Sent Events delivery, and sending to an alias. */
+export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; log?: (line: string) => void }): Promise<void> {
+  const { hub } = opts;
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
+    try {
+      done(null, parseForm(String(body)));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+  app.addHook('preClose', async () => hub.closeAll());
+
+  // Any page may register and listen: the service knows devices, not app sessions.
+  app.post(`${PUSH_PATH}/alias`, { config: { fault: 'push/alias', publicCors: true } }, async (request) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const alias = one(form.alias) ?? '';
+    return { code: ALIAS.test(alias) ? 0 : INVALID_ALIAS };
+  });
+
+  app.get(`${PUSH_PATH}/events`, { config: { fault: 'push/events', publicCors: true } }, async (request, reply) => {
+    const alias = one((request.query as Record<string, unknown>).alias) ?? '';
+    if (!ALIAS.test(alias)) throw new HttpFailure(400, '别名无效');
+    const registrationId = PushHub.newRegistrationId();
+    reply.hijack();
+    const raw = reply.raw;
+    // The CORS plugin's headers were set on the reply, which a hijacked reply no longer writes.
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) raw.setHeader(name, value);
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    const write = (chunk: string) => void raw.write(chunk);
+    write(`event: registered\ndata: ${JSON.stringify({ registrationId })}\n\n`);
+    const heartbeat = setInterval(() => write(': ping\n\n'), HEARTBEAT_MS);
+    let disconnect = () => {};
+    const end = () => {
+      clearInterval(heartbeat);
+      disconnect();
+      raw.end();
+    };
+    disconnect = hub.connect(alias, { registrationId, deliver: (n: Notice) => write(`data: ${JSON.stringify(n)}\n\n`) }, end);
+    raw.on('close', () => {
+      clearInterval(heartbeat);
+      disconnect();
+    });
+  });
+
+  // How many devices listen under an alias: from this machine only.
+  app.get(`${PUSH_PATH}/devices`, async (request) => {
+    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的请求');
+    const alias = one((request.query as Record<string, unknown>).alias) ?? '';
+    return { alias, connected: hub.connected(alias) };
+  });
+
+  // From this machine only: the app server stand-in and `npm run push`.
+  app.post(`${PUSH_PATH}/send`, async (request) => {
+    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的发送请求');
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const to = one(form.to) ?? '';
+    if (!ALIAS.test(to)) throw new HttpFailure(400, 'to 不是有效的别名');
+    const notice: Notice = { title: one(form.title) ?? '', text: one(form.text) ?? '', extras: extrasOf(one(form.extras)) };
+    const delivered = hub.send(to, notice);
+    opts.log?.(`推送 → ${to}: ${notice.title} (${delivered} 台设备)`);
+    return { code: 0, delivered };
+  });
+}
