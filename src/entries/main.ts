@@ -2,10 +2,12 @@
 import 'virtual:framework7-colors.css';
 import { fileMakerArea } from '../filemaker/area';
 import { messagesArea } from '../messages';
+import { createPushArea } from '../push';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';
 import { meArea } from '../shell/me';
 import { workflowArea } from '../workflows/area';
 
 // The 我 tab first: the session check's user shows before the calendar's month load.
-void startMainPage([meArea, scheduleArea, messagesArea, fileMakerArea, workflowArea]);
+// Push last: a notification that started the app is routed once the others have started.
+void startMainPage([meArea, scheduleArea, messagesArea, fileMakerArea, workflowArea, createPushArea({})]);

@@ -9,10 +9,15 @@ import { viewChange } from '../shell/helpers';
 import { onDeviceReady, onReturn, openNotification, type PushDeps } from './push';
 import { showPushAccepted } from './status-view';
 
-/** What routing calls in the other areas. */
+/** What routing calls in the other areas; a notification of a kind whose area is absent is logged and dropped. */
 export interface PushLinks {
-  getAnnouncement(): void;
-  shengHeFMWorkflow(eventid: string, liuchengID: string): void;
+  getAnnouncement?(): void;
+  shengHeFMWorkflow?(eventid: string, liuchengID: string): void;
+}
+
+function link<T>(fn: T | undefined, name: string): T {
+  if (!fn) throw new Error(`${name} is not composed into this page`);
+  return fn;
 }
 
 const TARGETS = { messages: ['messageID', 'tab2'], workflow: ['workflowID', 'tab3'] } as const;
@@ -34,8 +39,8 @@ function deps(links: PushLinks): PushDeps {
       viewChange(viewEl, tabEl);
     },
     openMessagesPage: (page, query, reloadCurrent) => loadPage('view2', page, query, { reloadCurrent }),
-    getAnnouncement: () => links.getAnnouncement(),
-    shengHeFMWorkflow: (eventid, liuchengID) => links.shengHeFMWorkflow(eventid, liuchengID),
+    getAnnouncement: () => link(links.getAnnouncement, 'getAnnouncement')(),
+    shengHeFMWorkflow: (eventid, liuchengID) => link(links.shengHeFMWorkflow, 'shengHeFMWorkflow')(eventid, liuchengID),
   };
 }
 

@@ -1,0 +1,107 @@
+import type { Request } from '@playwright/test';
+import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
+import { connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
+
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(211, 47, 47)';
+
+const isAlias = (r: Request) => r.method() === 'POST' && r.url().endsWith('/standin/push/alias');
+
+test.describe('push registration', () => {
+  test('after login the alias is the login name with no tags, and 我 shows 接受推送 in green', async ({ page, standin }) => {
+    const aliases: string[] = [];
+    page.on('request', (r) => {
+      if (isAlias(r)) aliases.push(r.postData() ?? '');
+    });
+    await signIn(page, 'lisi');
+    await page.click('#tab5');
+    await expect(page.locator('#jpushstatus')).toHaveText('接受推送');
+    await expect(page.locator('#jpushstatus')).toHaveCSS('color', GREEN);
+    expect(aliases).toEqual(['alias=lisi']);
+    await expect.poll(() => connectedDevices(standin, 'lisi')).toBe(1);
+    await page.screenshot({ path: test.info().outputPath('me-push-on.png') });
+  });
+
+  test('a refused alias shows 设置推送状态失败 once and keeps 不能接受推送', async ({ page, standin }) => {
+    await standin.fault({ call: 'push/alias', kind: 'reply', body: { code: 6002 } });
+    await openSignedIn(page, standin);
+    await answerDialog(page, '设置推送状态失败');
+    await expectNoDialog(page);
+    await page.click('#tab5');
+    await expect(page.locator('#jpushstatus')).toHaveText('不能接受推送');
+    await expect(page.locator('#jpushstatus')).toHaveCSS('color', RED);
+    await returnToForeground(page);
+    await page.waitForTimeout(300);
+    await expectNoDialog(page);
+    expect(await connectedDevices(standin, 'zhangsan')).toBe(0);
+  });
+
+  for (const [name, fault] of [
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['no reply', { kind: 'drop' }],
+  ] as const) {
+    test(`an alias call with ${name} is a failure to set it`, async ({ page, standin }) => {
+      await standin.fault({ call: 'push/alias', ...fault });
+      await openSignedIn(page, standin);
+      await answerDialog(page, '设置推送状态失败');
+      await expect(page.locator('#jpushstatus')).toHaveText('不能接受推送');
+    });
+  }
+
+  test('the alias is set while the registration is still pending', async ({ page, standin }) => {
+    await standin.fault({ call: 'push/events', kind: 'delay', ms: 4000 });
+    await openSignedIn(page, standin);
+    await expect(page.locator('#jpushstatus')).toHaveText('接受推送');
+    expect(await connectedDevices(standin, 'zhangsan')).toBe(0);
+    await expect.poll(() => connectedDevices(standin, 'zhangsan'), { timeout: 8000 }).toBe(1);
+  });
+
+  test('returning to the foreground sets no alias again and leaves 接受推送 as it is', async ({ page, standin }) => {
+    let aliasCalls = 0;
+    page.on('request', (r) => {
+      if (isAlias(r)) aliasCalls += 1;
+    });
+    await openSignedIn(page, standin);
+    await waitForPushStream(page, standin, 'zhangsan');
+    await standin.fault({ call: 'push/alias', kind: 'reply', body: { code: 1 } });
+    await returnToForeground(page);
+    await page.waitForTimeout(300);
+    await expectNoDialog(page);
+    await expect(page.locator('#jpushstatus')).toHaveText('接受推送');
+    expect(aliasCalls).toBe(1);
+  });
+});
+
+test.describe('push banner', () => {
+  test('a notification shows its title and text as plain text; tapping one of no known kind leaves the views as they were', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    await waitForPushStream(page, standin, 'zhangsan');
+    const before = await page.locator('.views > .view.tab-active').getAttribute('id');
+    await sendPush(standin, 'zhangsan', { title: '<b>系统</b>', text: '<img src=x onerror=alert(1)>维护通知', extras: { html: 'unknown.html' } });
+    const banner = page.locator('.q-push-banner');
+    await expect(banner.locator('.q-push-title')).toHaveText('<b>系统</b>');
+    await expect(banner.locator('.q-push-text')).toHaveText('<img src=x onerror=alert(1)>维护通知');
+    await page.screenshot({ path: test.info().outputPath('banner.png') });
+    await banner.click();
+    await expect(banner).toHaveCount(0);
+    await expect(page.locator('.views > .view.tab-active')).toHaveAttribute('id', before ?? '');
+    await expect(page.locator('#tab1')).toHaveClass(/tab-link-active/);
+
+    await openPush(page, standin, 'zhangsan', { extras: {} });
+    await expect(page.locator('#tab1')).toHaveClass(/tab-link-active/);
+    await expectNoDialog(page);
+  });
+
+  test('npm run push sends to the login name', async ({ page, standin }) => {
+    await openSignedIn(page, standin);
+    await waitForPushStream(page, standin, 'zhangsan');
+    const { execFileSync } = await import('node:child_process');
+    const out = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'standin/push/send.ts', '--url', `${new URL(standin.appServer).origin}/standin/push`, '--to', 'zhangsan', '--html', 'none.html', '--eventid', '3', '--title', '命令推送', '--text', '来自命令行'],
+      { encoding: 'utf8' },
+    );
+    expect(out).toContain('1 台设备');
+    await expect(page.locator('.q-push-banner', { hasText: '命令推送' })).toContainText('来自命令行');
+  });
+});
