@@ -9,6 +9,7 @@ import { listen } from './appserver/server';
 import { buildFileMaker } from './filemaker/app';
 import { fileMakerContext } from './filemaker/wire';
 import { WorkflowRepo } from './filemaker/workflow-repo';
+import { workflowNotice } from './push/notices';
 import { buildPreview } from './preview/app';
 import { buildSite } from './site';
 
@@ -34,9 +35,11 @@ async function main(): Promise<void> {
   const appServerUrl = await listen(appServer, config.appServerPort, config.host);
 
   // FileMaker's scripts work on the app server's own database, so what a visit changes shows in the app.
-  const { repo, clock, messages } = appServer.standin;
+  const { repo, clock, messages, push } = appServer.standin;
+  // A workflow that comes to wait for someone's review is pushed to that reviewer.
+  const workflows = new WorkflowRepo(repo.handle, (w) => push.send(w.pending.reviewer_login, workflowNotice(w.template_id, w.id, `${w.initiatorName}: ${w.name}`)));
   const fileMaker = await buildFileMaker({
-    ctx: fileMakerContext(repo, new WorkflowRepo(repo.handle), messages, () => clock.now()),
+    ctx: fileMakerContext(repo, workflows, messages, () => clock.now()),
     appOrigins: config.allowedOrigins,
     testHooks: test,
   });

@@ -88,7 +88,11 @@ export function faqiText(ms: number): string {
 export class WorkflowRepo {
   private readonly s;
 
-  constructor(private readonly db: Database.Database) {
+  /** `onAwaiting` hears of each workflow that, once stored or reviewed, waits for a reviewer. */
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onAwaiting?: (w: Instance & { pending: StepRow }) => void,
+  ) {
     createWorkflowTables(db);
     this.s = {
       template: db.prepare<[number], TemplateRow>('SELECT id, name, seq FROM workflow_templates WHERE id = ?'),
@@ -154,7 +158,7 @@ export class WorkflowRepo {
 
   /** Stores the workflow with its steps; a number "LC<yyyymmdd><nnn>" unless one is given. */
   insertInstance(n: NewInstance): number {
-    return this.db.transaction(() => {
+    const id = this.db.transaction(() => {
       const current = n.currentStep ?? 0;
       const info = this.s.insertInstance.run(
         n.id ?? null,
@@ -182,6 +186,14 @@ export class WorkflowRepo {
       });
       return id;
     })();
+    this.announce(id);
+    return id;
+  }
+
+  private announce(id: number): void {
+    if (!this.onAwaiting) return;
+    const w = this.instance(id);
+    if (w?.pending) this.onAwaiting({ ...w, pending: w.pending });
   }
 
   instance(id: number): Instance | undefined {
@@ -206,7 +218,7 @@ export class WorkflowRepo {
    * "驳回" halts the workflow. False when the workflow does not wait for this reviewer.
    */
   review(id: number, reviewerId: number, decision: Decision, remark: string, at: number): boolean {
-    return this.db.transaction(() => {
+    const done = this.db.transaction(() => {
       const w = this.instance(id);
       if (!w?.pending || w.pending.reviewer_id !== reviewerId) return false;
       if (this.s.decide.run(decision, remark, at, id, w.pending.seq).changes !== 1) return false;
@@ -214,6 +226,8 @@ export class WorkflowRepo {
       else this.s.advance.run(w.pending.seq, 1, id);
       return true;
     })();
+    if (done && decision === '同意') this.announce(id);
+    return done;
   }
 
   putFile(name: string, contentType: string, body: Buffer): void {

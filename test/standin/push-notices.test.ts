@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb, type Repo } from '../../standin/appserver/db';
+import { seedUsers } from '../../standin/appserver/seed';
+import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
+import { workflowNotice } from '../../standin/push/notices';
+
+let repo: Repo;
+const id = (login: string): number => repo.userByLogin(login)?.id ?? -1;
+
+beforeEach(async () => {
+  repo = openDb(':memory:');
+  await seedUsers(repo, 'pw-for-tests');
+}, 60000);
+afterEach(() => repo.close());
+
+describe('workflows awaiting a review', () => {
+  it('are announced to the reviewer they wait for: at creation, after each approval, never once halted or finished', () => {
+    const heard: Array<[string, string]> = [];
+    const workflows = new WorkflowRepo(repo.handle, (w) => heard.push([w.pending.reviewer_login, workflowNotice(w.template_id, w.id, w.name).extras.liuchengID ?? '']));
+    const templateId = workflows.insertTemplate({ name: '报销', seq: 1, steps: [{ stage: '经理审核', reviewerId: id('lisi') }, { stage: '财务审核', reviewerId: id('wangwu') }] });
+    const steps = workflows.templateSteps(templateId);
+    const a = workflows.insertInstance({ templateId, name: '差旅费', initiatorId: id('zhangsan'), startedAt: 0, steps });
+    const b = workflows.insertInstance({ templateId, name: '招待费', initiatorId: id('zhangsan'), startedAt: 0, steps });
+    expect(heard).toEqual([['lisi', String(a)], ['lisi', String(b)]]);
+
+    heard.length = 0;
+    expect(workflows.review(a, id('wangwu'), '同意', '', 1)).toBe(false);
+    expect(workflows.review(a, id('lisi'), '同意', '', 1)).toBe(true);
+    expect(workflows.review(a, id('wangwu'), '同意', '', 2)).toBe(true);
+    expect(workflows.review(b, id('lisi'), '驳回', '', 3)).toBe(true);
+    expect(heard).toEqual([['wangwu', String(a)]]);
+  });
+
+  it('carry the extras the app routes by', () => {
+    expect(workflowNotice(3, 17, '张三: 差旅费')).toEqual({
+      title: '待审核流程',
+      text: '张三: 差旅费',
+      extras: { html: 'workflowbeingapproved.html', eventid: '3', liuchengID: '17' },
+    });
+  });
+});
