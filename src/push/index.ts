@@ -50,22 +50,18 @@ function deps(links: PushLinks): PushDeps {
  * page when the session check sends the user to the login page.
  */
 export function createPushArea(links: PushLinks, make: (links: PushLinks) => PushDeps = deps): Area {
-  let d: PushDeps | undefined;
+  const d = make(links);
   let ready = false;
   let held: PushNotification | undefined;
+  // Registered while the page's scripts load, before the session check, so a notification that started the app is not lost.
+  d.push.addListener('opened', (n) => {
+    if (ready) openNotification(d, n);
+    else held = n;
+  });
 
   return {
-    register() {
-      d = make(links);
-      const current = d;
-      // Registered before the session check, so a notification that started the app is not lost.
-      current.push.addListener('opened', (n) => {
-        if (ready) openNotification(current, n);
-        else held = n;
-      });
-    },
+    register() {},
     onBridgeReady() {
-      if (!d) return;
       void onDeviceReady(d);
       ready = true;
       const first = held;
@@ -73,7 +69,7 @@ export function createPushArea(links: PushLinks, make: (links: PushLinks) => Pus
       if (first) openNotification(d, first);
     },
     onForeground() {
-      if (d) void onReturn(d);
+      void onReturn(d);
     },
   };
 }

@@ -174,8 +174,8 @@ describe('push area', () => {
     const r = rig();
     r.push.ids = ['rid'];
     const area = createPushArea(links, () => r.d);
-    area.register();
     r.push.open({ html: 'messagecontent.html', eventid: '1' });
+    area.register();
     r.push.open({ html: 'messagecontent.html', eventid: '2' });
     expect(r.seen).toEqual([]);
     expect(r.push.calls).toEqual([]);
