@@ -3,6 +3,8 @@
 import type { CordovaPushPlugin } from '../../src/platform/push/cordova';
 
 export type PlatformId = 'android' | 'ios';
+/** How alias and tags are answered: the event of the older plugin, or the callbacks of later versions. */
+export type AliasForm = 'event' | 'callback';
 
 export class FakePushPlugin implements CordovaPushPlugin {
   readonly calls: string[] = [];
@@ -12,7 +14,30 @@ export class FakePushPlugin implements CordovaPushPlugin {
   aliasCodes: number[] = [0];
   aliasRequests: Array<{ tags: string[]; alias: string }> = [];
 
-  constructor(readonly platformId: PlatformId) {
+  constructor(
+    readonly platformId: PlatformId,
+    form: AliasForm = 'event',
+  ) {
+    if (form === 'event') {
+      this.setTagsWithAlias = (tags, alias) => {
+        this.calls.push(`setTagsWithAlias([${tags.join(',')}],${alias})`);
+        this.aliasRequests.push({ tags, alias });
+        const code = this.nextCode();
+        setTimeout(() => fireDocumentEvent('jpush.setTagsWithAlias', { resultCode: code, tags, alias }), 0);
+      };
+    } else {
+      this.setAlias = (o, done, failed) => {
+        this.calls.push(`setAlias(${o.sequence},${o.alias})`);
+        this.aliasRequests.push({ tags: this.tagsSet ?? [], alias: o.alias });
+        const code = this.nextCode();
+        setTimeout(() => (code === 0 ? done() : failed({ code })), 0);
+      };
+      this.cleanTags = (o, done) => {
+        this.calls.push(`cleanTags(${o.sequence})`);
+        this.tagsSet = [];
+        setTimeout(done, 0);
+      };
+    }
     if (platformId === 'android') {
       this.setDebugMode = (on) => void this.calls.push(`setDebugMode(${on})`);
       this.setStatisticsOpen = (on) => void this.calls.push(`setStatisticsOpen(${on})`);
@@ -22,6 +47,10 @@ export class FakePushPlugin implements CordovaPushPlugin {
     }
   }
 
+  private tagsSet: string[] | undefined;
+  setTagsWithAlias?: (tags: string[], alias: string) => void;
+  setAlias?: CordovaPushPlugin['setAlias'];
+  cleanTags?: CordovaPushPlugin['cleanTags'];
   setDebugMode?: (on: boolean) => void;
   setStatisticsOpen?: (on: boolean) => void;
   setDebugModeFromIos?: () => void;
@@ -37,11 +66,8 @@ export class FakePushPlugin implements CordovaPushPlugin {
     setTimeout(() => callback(id), 0);
   }
 
-  setTagsWithAlias(tags: string[], alias: string): void {
-    this.calls.push(`setTagsWithAlias([${tags.join(',')}],${alias})`);
-    this.aliasRequests.push({ tags, alias });
-    const code = this.aliasCodes.length > 1 ? this.aliasCodes.shift()! : (this.aliasCodes[0] ?? 0);
-    setTimeout(() => fireDocumentEvent('jpush.setTagsWithAlias', { resultCode: code, tags, alias }), 0);
+  private nextCode(): number {
+    return this.aliasCodes.length > 1 ? this.aliasCodes.shift()! : (this.aliasCodes[0] ?? 0);
   }
 
   resetBadge(): void {
@@ -70,16 +96,19 @@ export function fireDocumentEvent(type: string, data: Record<string, unknown>): 
   document.dispatchEvent(event);
 }
 
-export function installPushPlugin(platformId: PlatformId): { plugin: FakePushPlugin; uninstall(): void } {
-  const plugin = new FakePushPlugin(platformId);
-  const w = window as Window & { JPush?: unknown; cordova?: unknown };
+export function installPushPlugin(platformId: PlatformId, form: AliasForm = 'event'): { plugin: FakePushPlugin; uninstall(): void } {
+  const plugin = new FakePushPlugin(platformId, form);
+  const w = window as Window & { JPush?: unknown; cordova?: unknown; device?: unknown };
   w.JPush = plugin;
   w.cordova = { platformId };
+  // The device plugin names the platform as the push logic compares it.
+  w.device = { platform: platformId === 'android' ? 'Android' : 'iOS' };
   return {
     plugin,
     uninstall() {
       delete w.JPush;
       delete w.cordova;
+      delete w.device;
     },
   };
 }

@@ -4,7 +4,7 @@ import { PlatformError } from '../../src/platform/errors';
 import { createCordovaPush } from '../../src/platform/push/cordova';
 import type { Push, PushNotification } from '../../src/platform/push/types';
 import { createWebPush, UNREACHABLE } from '../../src/platform/push/web';
-import { installPushPlugin, type FakePushPlugin } from './fake-push';
+import { installPushPlugin, type AliasForm, type FakePushPlugin } from './fake-push';
 
 const PUSH_URL = 'http://push.test/standin/push';
 
@@ -39,9 +39,9 @@ interface Rig {
   aliasRequests(): Array<{ tags: string[]; alias: string }>;
 }
 
-function cordovaRig(platformId: 'android' | 'ios'): () => Rig & { plugin: FakePushPlugin } {
+function cordovaRig(platformId: 'android' | 'ios', form: AliasForm = 'event'): () => Rig & { plugin: FakePushPlugin } {
   return () => {
-    const { plugin, uninstall } = installPushPlugin(platformId);
+    const { plugin, uninstall } = installPushPlugin(platformId, form);
     cleanups.push(uninstall);
     return {
       plugin,
@@ -97,6 +97,7 @@ const NOTE = { title: '新回复', text: '李四: 好的', extras: { html: 'mess
 describe.each([
   ['cordova android', cordovaRig('android')],
   ['cordova ios', cordovaRig('ios')],
+  ['cordova android, later plugin versions', cordovaRig('android', 'callback')],
   ['web', webRig],
 ] as const)('push adapter: %s', (_name, make) => {
   it('sets tags and alias and answers with the service result code, one per request', async () => {
@@ -150,6 +151,13 @@ describe('cordova push adapter', () => {
     else await push.setApplicationIconBadgeNumber(0);
     await push.resetBadge();
     expect(plugin.calls).toEqual([...expected, 'resetBadge()']);
+  });
+
+  it('with later plugin versions clears the tags, then sets the alias, each answered by its callbacks', async () => {
+    const { plugin } = cordovaRig('android', 'callback')();
+    plugin.aliasCodes = [6017];
+    expect(await createCordovaPush().setTagsWithAlias([], 'zhangsan')).toEqual({ code: 6017 });
+    expect(plugin.calls).toEqual([expect.stringMatching(/^cleanTags\(\d+\)$/), expect.stringMatching(/^setAlias\(\d+,zhangsan\)$/)]);
   });
 
   it('reports calls a platform lacks as UNIMPLEMENTED, and a missing plugin as UNAVAILABLE', async () => {

@@ -7,7 +7,11 @@ export interface CordovaPushPlugin {
   init(): void;
   getRegistrationID(callback: (id: string) => void): void;
   /** Answered later by the document event `jpush.setTagsWithAlias` with its `resultCode`. */
-  setTagsWithAlias(tags: string[], alias: string): void;
+  setTagsWithAlias?(tags: string[], alias: string): void;
+  /** Later plugin versions: each answered by its own callbacks, a failure with its `code`. */
+  setAlias?(options: { sequence: number; alias: string }, done: () => void, failed: (e: { code?: unknown }) => void): void;
+  setTags?(options: { sequence: number; tags: string[] }, done: () => void, failed: (e: { code?: unknown }) => void): void;
+  cleanTags?(options: { sequence: number }, done: () => void, failed: (e: { code?: unknown }) => void): void;
   resetBadge(): void;
   /** iOS. */
   setApplicationIconBadgeNumber?(n: number): void;
@@ -33,7 +37,7 @@ export const OPENED_EVENT = 'jpush.openNotification';
 export const RECEIVED_EVENT = 'jpush.receiveNotification';
 export const ALIAS_EVENT = 'jpush.setTagsWithAlias';
 
-type CordovaWindow = Window & { JPush?: CordovaPushPlugin; cordova?: { platformId?: string } };
+type CordovaWindow = Window & { JPush?: CordovaPushPlugin; device?: { platform?: string } };
 
 function plugin(): CordovaPushPlugin {
   const p = (window as CordovaWindow).JPush;
@@ -41,7 +45,7 @@ function plugin(): CordovaPushPlugin {
   return p;
 }
 
-const isAndroid = () => (window as CordovaWindow).cordova?.platformId === 'android';
+const isAndroid = () => (window as CordovaWindow).device?.platform === 'Android';
 
 // Fields of an iOS event that are the plugin's or the event's own, not extras.
 const iosOwn = () => new Set(['aps', ...Object.keys(new Event('push'))]);
@@ -63,6 +67,29 @@ function call(name: string, run: (p: CordovaPushPlugin) => void): Promise<void> 
   }
 }
 
+const codeOf = (raw: unknown): number => {
+  const code = Number(raw);
+  return Number.isFinite(code) ? code : -1;
+};
+
+let sequence = 0;
+
+/** One call of the callback form, answered with its result code. */
+function answered(run: (options: { sequence: number }, done: () => void, failed: (e: { code?: unknown }) => void) => void): Promise<number> {
+  return new Promise((resolve) => run({ sequence: ++sequence }, () => resolve(0), (e) => resolve(codeOf(e?.code))));
+}
+
+/** Tags, then alias, in the callback form: the result is the first code that is not 0. */
+async function setTagsThenAlias(p: CordovaPushPlugin, tags: string[], alias: string): Promise<PushResult> {
+  const setAlias = p.setAlias ?? unimplemented('setAlias');
+  const tagsCode =
+    tags.length === 0
+      ? await answered((o, ok, failed) => (p.cleanTags ?? unimplemented('cleanTags')).call(p, o, ok, failed))
+      : await answered((o, ok, failed) => (p.setTags ?? unimplemented('setTags')).call(p, { ...o, tags }, ok, failed));
+  const aliasCode = await answered((o, ok, failed) => setAlias.call(p, { ...o, alias }, ok, failed));
+  return { code: tagsCode !== 0 ? tagsCode : aliasCode };
+}
+
 function unimplemented(name: string): never {
   throw new PlatformError('UNIMPLEMENTED', `push ${name} is not offered on this platform`);
 }
@@ -82,8 +109,7 @@ export function createCordovaPush(): Push {
     document.addEventListener(
       ALIAS_EVENT,
       (e) => {
-        const code = Number((e as CordovaPushEvent).resultCode);
-        waitingForAlias.shift()?.({ code: Number.isFinite(code) ? code : -1 });
+        waitingForAlias.shift()?.({ code: codeOf((e as CordovaPushEvent).resultCode) });
       },
       false,
     );
@@ -97,9 +123,11 @@ export function createCordovaPush(): Push {
       }),
     setTagsWithAlias(tags, alias) {
       listen();
+      const p = (window as CordovaWindow).JPush;
+      if (p && !p.setTagsWithAlias && p.setAlias) return setTagsThenAlias(p, tags, alias);
       return new Promise((resolve, reject) => {
         waitingForAlias.push(resolve);
-        call('setTagsWithAlias', (p) => p.setTagsWithAlias(tags, alias)).catch((err: unknown) => {
+        call('setTagsWithAlias', (p) => (p.setTagsWithAlias ?? unimplemented('setTagsWithAlias')).call(p, tags, alias)).catch((err: unknown) => {
           waitingForAlias.splice(waitingForAlias.indexOf(resolve), 1);
           reject(err);
         });
