@@ -2,7 +2,9 @@ import { uncaughtErrors } from './blocking';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
 
 test.describe('我 tab', () => {
-  test('shows the picture and login name, and 个人信息 with its five rows', async ({ page }) => {
+  test('shows the picture and login name, and 个人信息 with its five rows', async ({ page, standin }) => {
+    // The push state before the alias is answered.
+    await standin.fault({ call: 'push/alias', kind: 'delay', ms: 15000 });
     await signIn(page, 'zhangsan');
     await page.click('#tab5');
     const img = page.locator('#headImg img');

@@ -8,10 +8,10 @@ export const PUSH_PATH = '/standin/push';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const BODY_LIMIT = 64 * 1024;
 const HEARTBEAT_MS = 15000;
-/** Result code of an alias the service refuses: empty, too long, or with characters it does not take. */
+/** Result code of an alias the service refuses: too long, or holding control characters. */
 export const INVALID_ALIAS = 6001;
-// The push service's alias rule: up to 40 letters, digits, CJK characters or _ @ ! # $ & * + = . |
-const ALIAS = /^[\p{L}\p{N}_@!#$&*+=.|]{1,40}$/u;
+// Any login name the app server gives, within reason.
+const ALIAS = /^[^\p{Cc}]{1,64}$/u;
 
 const one = (v: unknown): string | undefined => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined);
 
@@ -48,7 +48,8 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; log
   app.post(`${PUSH_PATH}/alias`, { config: { fault: 'push/alias', publicCors: true } }, async (request) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const alias = one(form.alias) ?? '';
-    return { code: ALIAS.test(alias) ? 0 : INVALID_ALIAS };
+    // As the push service does, an empty alias clears the device's alias: nothing is sent to it by alias.
+    return { code: alias === '' || ALIAS.test(alias) ? 0 : INVALID_ALIAS };
   });
 
   app.get(`${PUSH_PATH}/events`, { config: { fault: 'push/events', publicCors: true } }, async (request, reply) => {

@@ -189,10 +189,13 @@ describe('web push adapter', () => {
     expect(document.querySelector('.q-push-banner')).toBeNull();
   });
 
-  it('opens no stream for a refused alias, and answers a non-zero code when the stand-in is out of reach', async () => {
+  it('opens no stream for a refused or an empty alias, and answers a non-zero code when the stand-in is out of reach', async () => {
     const rig = webRig();
     rig.aliasCodes([1]);
     expect(await rig.push.setTagsWithAlias([], 'zhangsan')).toEqual({ code: 1 });
+    expect(FakeEventSource.opened).toEqual([]);
+    rig.aliasCodes([0]);
+    expect(await rig.push.setTagsWithAlias([], '')).toEqual({ code: 0 });
     expect(FakeEventSource.opened).toEqual([]);
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     expect(await rig.push.setTagsWithAlias([], 'zhangsan')).toEqual({ code: UNREACHABLE });

@@ -37,10 +37,10 @@ async function until(check: () => boolean): Promise<void> {
 describe('push stand-in', () => {
   it.each([
     ['a login name', 'zhangsan', 0],
-    ['Chinese and marks', '张三_01@x.y', 0],
-    ['empty', '', 6001],
-    ['a blank', 'zhang san', 6001],
-    ['41 characters', 'a'.repeat(41), 6001],
+    ['Chinese and marks', '张三_01@x.y&#=%', 0],
+    ['empty, which clears it', '', 0],
+    ['a control character', 'zhang\u0000san', 6001],
+    ['65 characters', 'a'.repeat(65), 6001],
   ])('alias %s answers code %i', async (_n, alias, code) => {
     const app = await makeApp({ seed: 'none' });
     const res = await app.inject({ method: 'POST', url: '/standin/push/alias', headers: { ...FORM, origin: 'http://any.example' }, payload: form({ alias, 'tags[]': [] }) });

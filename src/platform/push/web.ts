@@ -70,7 +70,12 @@ export function createWebPush(options: WebPushOptions): Push {
       } catch {
         code = UNREACHABLE;
       }
-      if (code === 0) connect(alias);
+      if (code === 0 && alias !== '') connect(alias);
+      // An empty alias clears it: the device listens for nothing.
+      else if (code === 0) {
+        stream?.close();
+        stream = undefined;
+      }
       return { code };
     },
     // The stand-in keeps no badge count of its own.
