@@ -3,6 +3,7 @@ import { openDb, type Repo } from '../../standin/appserver/db';
 import { seedUsers } from '../../standin/appserver/seed';
 import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
 import { workflowNotice } from '../../standin/push/notices';
+import { sendForm } from '../../standin/push/send';
 
 let repo: Repo;
 const id = (login: string): number => repo.userByLogin(login)?.id ?? -1;
@@ -37,5 +38,24 @@ describe('workflows awaiting a review', () => {
       text: '张三: 差旅费',
       extras: { html: 'workflowbeingapproved.html', eventid: '3', liuchengID: '17' },
     });
+  });
+});
+
+describe('npm run push', () => {
+  it('turns its arguments into the send form, with only the extras given', () => {
+    const form = sendForm(['--to', 'zhangsan', '--html', 'announcement.html', '--announcementID', '7', '--title', '新公告', '--text', '放假 & 值班']);
+    expect(Object.fromEntries(form)).toEqual({
+      to: 'zhangsan',
+      title: '新公告',
+      text: '放假 & 值班',
+      extras: JSON.stringify({ html: 'announcement.html', announcementID: '7' }),
+    });
+  });
+
+  it.each([
+    ['no addressee', ['--html', 'x.html']],
+    ['an unknown option', ['--to', 'a', '--colour', 'red']],
+  ])('refuses %s', (_n, args) => {
+    expect(() => sendForm(args)).toThrow();
   });
 });
