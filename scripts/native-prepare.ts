@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { validateSettings } from '../src/config/settings';
 import { nativeHosts, networkSecurityConfig, writeHosts } from './native-hosts';
+import { writePushPlugin } from './native-push';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SOURCE = join(ROOT, 'native');
@@ -68,7 +69,15 @@ function main(): void {
 
   mkdirSync(project, { recursive: true });
   const configXml = readFileSync(join(SOURCE, 'config.xml'), 'utf8');
-  writeFileSync(join(project, 'config.xml'), writeHosts(configXml, hosts));
+  let pushed: string;
+  try {
+    pushed = writePushPlugin(configXml, platforms, process.env.JPUSH_APP_KEY);
+  } catch (err) {
+    fail(err instanceof Error ? err.message : String(err));
+  }
+  writeFileSync(join(project, 'config.xml'), writeHosts(pushed, hosts));
+  // The tracked config.xml keeps the mark, never the deployment's app key.
+  const keepMark = project === SOURCE ? () => writeFileSync(join(project, 'config.xml'), writeHosts(configXml, hosts)) : () => {};
   const nsc = join(project, 'res', 'android', 'network_security_config.xml');
   mkdirSync(dirname(nsc), { recursive: true });
   writeFileSync(nsc, networkSecurityConfig(hosts));
@@ -86,7 +95,11 @@ function main(): void {
     cordova(project, ['plugin', 'add', BROWSER_SHIM, '--searchpath', join(SOURCE, 'browser-shims')]);
   }
   // Adds the platforms and the plugins that config.xml names, at their pinned versions, from node_modules.
-  cordova(project, ['prepare', ...platforms]);
+  try {
+    cordova(project, ['prepare', ...platforms]);
+  } finally {
+    keepMark();
+  }
   console.log(`native:prepare: ${platforms.join(', ')} ready in ${project}`);
 }
 

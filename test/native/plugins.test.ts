@@ -52,10 +52,11 @@ function pluginInfo(name: string): PluginInfo {
 }
 
 const packageJson = JSON.parse(read('package.json')) as { devDependencies: Record<string, string> };
-const installed = Object.keys(packageJson.devDependencies).filter((n) => n.startsWith('cordova-plugin-'));
-const plugins = installed.map(pluginInfo);
 const configXml = read('native/config.xml');
 const configPlugins = new Map([...configXml.matchAll(/<plugin name="([^"]+)" spec="([^"]+)"/g)].map((m) => [m[1], m[2]]));
+// Plugins go by their own names: the push service's is not a cordova-plugin-*.
+const installed = Object.keys(packageJson.devDependencies).filter((n) => n.startsWith('cordova-plugin-') || configPlugins.has(n));
+const plugins = installed.map(pluginInfo);
 
 // What the platform itself gives the web view, with no plugin: its own dialogs and Android's navigator.app.
 const PLATFORM_OWN = ['alert', 'confirm', 'navigator.app.exitApp'];
