@@ -165,7 +165,15 @@ test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapter
   expect(await webDialogs(page)).toBe(0);
 
   await page.click('#tab5');
-  await expect(page.locator('#jpushstatus')).toBeVisible();
+  // Registered through the push plugin's calls (the browser platform's stand-in for it).
+  await expect(page.locator('#jpushstatus')).toHaveText('接受推送');
+  expect(await page.evaluate(() => (window as unknown as { JPush: { calls: string[] } }).JPush.calls)).toEqual([
+    'init',
+    'getRegistrationID',
+    'setDebugModeFromIos',
+    'setApplicationIconBadgeNumber:0',
+    'setTagsWithAlias:zhangsan',
+  ]);
   // The back key closes the framework's confirm and nothing else; the second try goes through.
   await page.click('#logoutMobile');
   await expect(page.locator('.dialog.modal-in')).toHaveCount(1);

@@ -12,8 +12,9 @@ import { writePushPlugin } from './native-push';
 const ROOT = resolve(import.meta.dirname, '..');
 const SOURCE = join(ROOT, 'native');
 const CORDOVA = join(ROOT, 'node_modules', '.bin', 'cordova');
-// Browser platform only: lets the plugin's browser proxy send the session cookie (see its plugin.xml).
-const BROWSER_SHIM = 'quorvane-browser-http-cookies';
+// Browser platform only: lets the plugin's browser proxy send the session cookie, and stands in for
+// the push service's plugin, which has no browser side (see their plugin.xml).
+const BROWSER_SHIMS = ['quorvane-browser-http-cookies', 'quorvane-browser-push'];
 const PHONES = ['android', 'ios'];
 
 function fail(message: string): never {
@@ -91,8 +92,8 @@ function main(): void {
   cpSync(join(ROOT, 'dist-native'), www, { recursive: true });
   writeFileSync(join(www, 'settings.json'), settingsText);
 
-  if (platforms.includes('browser') && !existsSync(join(project, 'plugins', BROWSER_SHIM))) {
-    cordova(project, ['plugin', 'add', BROWSER_SHIM, '--searchpath', join(SOURCE, 'browser-shims')]);
+  for (const shim of platforms.includes('browser') ? BROWSER_SHIMS : []) {
+    if (!existsSync(join(project, 'plugins', shim))) cordova(project, ['plugin', 'add', shim, '--searchpath', join(SOURCE, 'browser-shims')]);
   }
   // Adds the platforms and the plugins that config.xml names, at their pinned versions, from node_modules.
   try {
