@@ -11,8 +11,8 @@ import { showPushAccepted } from './status-view';
 
 /** What routing calls in the other areas; a notification of a kind whose area is absent is logged and dropped. */
 export interface PushLinks {
-  getAnnouncement?(): void;
-  shengHeFMWorkflow?(eventid: string, liuchengID: string): void;
+  getAnnouncement?(): void | Promise<void>;
+  shengHeFMWorkflow?(eventid: string, liuchengID: string): void | Promise<void>;
 }
 
 function link<T>(fn: T | undefined, name: string): T {

@@ -20,8 +20,8 @@ export interface PushDeps {
   viewChange(target: 'messages' | 'workflow'): void;
   /** Shows a page in the messages view: on top, or in place of the current one. */
   openMessagesPage(page: string, query: Query, reloadCurrent: boolean): void;
-  getAnnouncement(): void;
-  shengHeFMWorkflow(eventid: string, liuchengID: string): void;
+  getAnnouncement(): void | Promise<void>;
+  shengHeFMWorkflow(eventid: string, liuchengID: string): void | Promise<void>;
 }
 
 /** Asks for the registration id until the service has one; nothing is done with it. */
@@ -86,12 +86,12 @@ export function openNotification(d: PushDeps, n: PushNotification): void {
     if (!route) return;
     if (route.kind === 'workflow') {
       d.viewChange('workflow');
-      d.shengHeFMWorkflow(route.eventid, route.liuchengID);
+      void Promise.resolve(d.shengHeFMWorkflow(route.eventid, route.liuchengID)).catch(d.log);
       return;
     }
     d.viewChange('messages');
     d.openMessagesPage(route.page, route.query, route.reloadCurrent);
-    if (route.reloadAnnouncements) d.getAnnouncement();
+    if (route.reloadAnnouncements) void Promise.resolve(d.getAnnouncement()).catch(d.log);
   } catch (err) {
     d.log(err);
   }

@@ -156,6 +156,14 @@ describe('openNotification', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('a link loaded on first use that fails is logged', async () => {
+    const { seen, d } = rig();
+    d.shengHeFMWorkflow = () => Promise.reject(new Error('chunk failed'));
+    openNotification(d, { title: '', text: '', extras: { html: 'workflowbeingapproved.html', liuchengID: '2' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['viewChange workflow', 'log chunk failed']);
+  });
+
   it('an exception from the page load is logged, and the next notification still routes', () => {
     const { seen, d } = rig();
     d.openMessagesPage = () => {
