@@ -5,7 +5,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import { appSettings, loadConfig } from '../standin/config';
-import { DEMO_PASSWORD, expect, portSlot, test as base } from './fixtures';
+import { DEMO_PASSWORD, expect, portSlot, test as base, type Standin } from './fixtures';
+import { signInOverHttp } from './standin-process';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -197,4 +198,60 @@ test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapter
     expect(post.contentType).toBe('application/x-www-form-urlencoded; charset=UTF-8');
   }
   expect(csp).toEqual([]);
+});
+
+test.describe('a notification that opened the app', () => {
+  const NOTE_TIME = new Date('2017-03-01T10:00:00+08:00');
+  const launch = (liuchengID: string) => `
+    window.__pushLaunch = { title: '待审核流程', alert: '李四: 年假三天', extras: { html: 'workflowbeingapproved.html', eventid: '1', liuchengID: ${JSON.stringify(liuchengID)} } };
+    document.addEventListener('jpush.openNotification', () => window.__trace.push('opened'), false);
+  `;
+
+  async function reviewWorld(standin: Standin): Promise<string> {
+    await standin.clock(NOTE_TIME);
+    const ids = await standin.workflows({
+      templates: [{ name: '请假', steps: [{ stage: '经理审核', reviewer: 'zhangsan' }] }],
+      workflows: [{ template: '请假', bianhao: 'QJ-1', name: '年假三天', by: 'lisi', startedAt: NOTE_TIME.getTime() - 3600000 }],
+    });
+    return ids.workflows[0]?.liuchengID ?? '';
+  }
+
+  test('is held until the session check and the calendar are done, then opens its review on the workflow tab', async ({ page, standin }) => {
+    const liuchengID = await reviewWorld(standin);
+    const reviews: string[] = [];
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      const url = decodeURIComponent(r.url());
+      if (url.includes('转到相关的记录和布局php')) reviews.push(url);
+      if (url.includes('转到相关的记录和布局php') || url.includes('a=calendar')) loads.push(url.includes('a=calendar') ? 'calendar' : 'review');
+    });
+    await page.addInitScript(TRACE);
+    await page.addInitScript(launch(liuchengID));
+    await signInOverHttp(page.request, standin);
+    // The session check answers late, so the notification comes while the page is still starting.
+    await standin.fault({ call: 'user/ajaxlogin', kind: 'delay', ms: 1500 });
+    await page.goto('main.html');
+    await expect(page.locator('#tab3')).toHaveClass(/tab-link-active/);
+    await expect.poll(() => reviews.length).toBe(1);
+    expect(reviews[0]).toContain(`param=${liuchengID} zhangsan`);
+    expect(loads).toEqual(['calendar', 'review']);
+    const order = await trace(page);
+    expect(order.indexOf('opened')).toBeGreaterThan(-1);
+    expect(order.indexOf('opened')).toBeLessThan(order.indexOf('calendar'));
+  });
+
+  test('is dropped when the session check sends the user to the login page', async ({ page, standin }) => {
+    const liuchengID = await reviewWorld(standin);
+    const reviews: string[] = [];
+    page.on('request', (r) => {
+      if (decodeURIComponent(r.url()).includes('转到相关的记录和布局php')) reviews.push(r.url());
+    });
+    await page.addInitScript(TRACE);
+    await page.addInitScript(launch(liuchengID));
+    await page.goto('main.html');
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator('#submit')).toBeEnabled();
+    await page.waitForTimeout(300);
+    expect(reviews).toEqual([]);
+  });
 });
