@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { isCordova } from '../runtime';
+import { isCordova, MAY_RUN_UNDER_CORDOVA } from '../runtime';
 import { createCordovaPush } from './cordova';
 import type { Push } from './types';
 import { createWebPush } from './web';
@@ -7,6 +7,6 @@ import { createWebPush } from './web';
 let chosen: Push | undefined;
 
 export function push(): Push {
-  chosen ??= isCordova() ? createCordovaPush() : createWebPush({ pushUrl: () => settings().pushUrl });
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? createCordovaPush() : createWebPush({ pushUrl: () => settings().pushUrl });
   return chosen;
 }
