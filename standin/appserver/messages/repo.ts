@@ -134,6 +134,9 @@ export function openMessagesRepo(db: Database.Database) {
     commentById: db.prepare<[number], CommentRow>(`SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.poster_id WHERE c.id = ?`),
     commentByRec: db.prepare<[number], CommentRow>(`SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.poster_id WHERE c.rec_id = ?`),
     isParticipant: db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM comment_participants WHERE comment_id = ? AND user_id = ?'),
+    participantLogins: db.prepare<[number], { login: string }>(
+      'SELECT u.login_name AS login FROM comment_participants cp JOIN users u ON u.id = cp.user_id WHERE cp.comment_id = ? ORDER BY cp.seq',
+    ),
     participantNames: db.prepare<[number], { name: string }>(
       'SELECT u.display_name AS name FROM comment_participants cp JOIN users u ON u.id = cp.user_id WHERE cp.comment_id = ? ORDER BY cp.seq',
     ),
@@ -206,6 +209,7 @@ export function openMessagesRepo(db: Database.Database) {
     commentByRec: (recId: number): CommentRow | undefined => s.commentByRec.get(recId),
     isParticipant: (commentId: number, userId: number): boolean => (s.isParticipant.get(commentId, userId)?.n ?? 0) > 0,
     participantNames: (commentId: number): string[] => s.participantNames.all(commentId).map((r) => r.name),
+    participantLogins: (commentId: number): string[] => s.participantLogins.all(commentId).map((r) => r.login),
     replies: (commentId: number): ReplyRow[] => s.replies.all(commentId),
     insertComment: (c: NewComment) => db.transaction(() => insertComment(c))(),
     /** Puts these messages in place of every message the user takes part in. */

@@ -1,3 +1,4 @@
+import { announcementNotice } from '../../push/notices';
 import { envelope, type Actions, type Fields, type Standin } from '../context';
 import type { UserRow } from '../db';
 import { Refusal } from '../failure';
@@ -109,6 +110,10 @@ export function announcementActions(s: Standin): Actions {
         const content = contentOf(call.fields);
         const departments = departmentsOf(call.fields, known());
         const id = repo.insertAnnouncement({ ownerId: user.id, roleId: user.role_id, title, content, updateTime: nowSeconds(), departments });
+        const reached = new Set(repo.departmentNamesOf(id));
+        for (const u of s.repo.users()) {
+          if (u.id !== user.id && reached.has(u.department_name)) s.push.send(u.login_name, announcementNotice(id, title));
+        }
         return envelope(0, { announcement_id: String(id) });
       },
     },

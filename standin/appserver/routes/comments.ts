@@ -1,4 +1,5 @@
 import { stampText } from '../clock';
+import { replyNotice } from '../../push/notices';
 import { envelope, type Actions, type Standin } from '../context';
 import type { UserRow } from '../db';
 import { Refusal } from '../failure';
@@ -76,6 +77,9 @@ export function commentsActions(s: Standin): Actions {
         if (content === '') throw new Refusal('回复内容不能为空');
         if (content.length > MAX_REPLY) throw new Refusal(`回复内容过长(最多 ${MAX_REPLY} 字)`);
         repo.addReply(c.id, user.id, content, s.clock.now());
+        for (const login of repo.participantLogins(c.id)) {
+          if (login !== user.login_name) s.push.send(login, replyNotice(c.id, user.display_name, content));
+        }
         return envelope(1, '回复成功');
       },
     },
