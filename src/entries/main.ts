@@ -1,7 +1,7 @@
 // First of all styles: where Framework7 would have put the colours it builds at start.
 import 'virtual:framework7-colors.css';
 import { fileMakerArea } from '../filemaker/area';
-import { messagesArea } from '../messages';
+import { getAnnouncement, messagesArea } from '../messages';
 import { createPushArea } from '../push';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';
@@ -18,6 +18,7 @@ void startMainPage([
   fileMakerArea,
   workflowArea,
   createPushArea({
+    getAnnouncement,
     // Loaded with the workflow pages, on first use.
     shengHeFMWorkflow: (eventid, liuchengID) => import('../workflows/pending').then((m) => m.shengHeFMWorkflow(eventid, liuchengID)),
   }),
