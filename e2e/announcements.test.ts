@@ -51,6 +51,8 @@ test.describe('announcement list and page', () => {
 
     await openAnnouncement(page, '销售经理例会改在周五下午');
     await expect(contentPage(page).locator('#announcementEditButton')).toBeHidden();
+    // No empty glass button where 更改 would be.
+    await expect(contentPage(page).locator('.navbar .right')).toHaveCSS('visibility', 'hidden');
     await contentPage(page).locator('.back').click();
     await openAnnouncement(page, '办公用品申领流程');
     await expect(contentPage(page).locator('#announcementEditButton')).toBeVisible();
@@ -115,6 +117,9 @@ test.describe('announcement list and page', () => {
     for (const img of await body.locator('img[src$=".svg"]').all()) {
       await expect(img).toHaveJSProperty('complete', true);
       expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(width, 0);
+      // At that width the picture still fits inside the card drawn around the content.
+      const sticksOut = await img.evaluate((el) => el.getBoundingClientRect().right - el.closest('.announcement-body')!.getBoundingClientRect().right);
+      expect(sticksOut).toBeLessThanOrEqual(0);
     }
     await expect(body.locator('script, style, form, input, svg')).toHaveCount(0);
     await expect(body.locator('[style*=fixed]')).toHaveCount(0);

@@ -15,7 +15,7 @@ export function announcementPage(id: string, d: AnnouncementDetail): { nodes: HT
   const publisherRow = el('div', 'announcement-row');
   publisherRow.append(el('span', 'announcement-publisher', d.owner.user_name), el('span', 'announcement-when', timeText));
   const departmentRow = el('div', 'announcement-row');
-  departmentRow.append(el('span', '', '通知部门'), el('span', 'announcement-departments', departments));
+  departmentRow.append(el('span', 'announcement-label', '通知部门'), el('span', 'announcement-departments', departments));
   const body = el('div', 'block block-strong inset announcement-body');
   body.append(announcementMarkup(d.content));
   openLinksOutside(body);
