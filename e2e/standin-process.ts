@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
+import type { FixtureBody as WorkflowFixture } from '../standin/appserver/routes/workflow-hooks';
 
 export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'demo1234';
 export const PREFIX = '/v0.5.3/';
@@ -46,30 +47,7 @@ export interface ScriptCall {
   words: string[];
 }
 
-export interface WorkflowStepSpec {
-  stage: string;
-  /** Login name of the reviewer. */
-  reviewer: string;
-}
-
-/** Workflow templates and workflows that replace all others (POST /standin/workflows). */
-export interface WorkflowFixture {
-  templates: Array<{ id?: number; name: string; steps: WorkflowStepSpec[] }>;
-  workflows: Array<{
-    id?: number;
-    /** A template of this fixture by name; null for a custom workflow. */
-    template: string | null;
-    bianhao: string;
-    name: string;
-    by: string;
-    /** ms since the epoch. */
-    startedAt: number;
-    approved?: number;
-    halted?: boolean;
-    attachment?: string;
-    steps?: WorkflowStepSpec[];
-  }>;
-}
+export type { StepSpec as WorkflowStepSpec, FixtureBody as WorkflowFixture } from '../standin/appserver/routes/workflow-hooks';
 
 export interface WorkflowFixtureIds {
   templates: Array<{ templateID: string }>;

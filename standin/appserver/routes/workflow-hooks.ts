@@ -6,12 +6,13 @@ import { DEMO_ATTACHMENTS, faqiTimeText } from '../workflow-seed';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-interface StepSpec {
+export interface StepSpec {
   stage: string;
+  /** Login name of the reviewer. */
   reviewer: string;
 }
 
-interface WorkflowSpec {
+export interface WorkflowSpec {
   id?: number;
   /** A template of this fixture by name; null for a custom workflow. */
   template: string | null;
@@ -29,7 +30,8 @@ interface WorkflowSpec {
   steps?: StepSpec[];
 }
 
-interface FixtureBody {
+/** Workflow templates and workflows that replace all others (POST /standin/workflows). */
+export interface FixtureBody {
   templates: Array<{ id?: number; name: string; steps: StepSpec[] }>;
   workflows: WorkflowSpec[];
 }
