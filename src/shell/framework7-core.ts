@@ -14,8 +14,9 @@ import Router from 'framework7-parts/modules/router/router.js';
 import Store from 'framework7-parts/modules/store/store.js';
 import Support from 'framework7-parts/modules/support/support.js';
 import Touch from 'framework7-parts/modules/touch/touch.js';
-import Utils from 'framework7-parts/modules/utils/utils.js';
 
-Framework7.use([Device, Support, Utils, Resize, Touch, Clicks, Router, History, Store, View]);
+// No utils module: it only hangs Framework7's helpers on the app, and its one user there is the
+// colour-scheme builder the app no longer runs, which would otherwise bring the colour maths along.
+Framework7.use([Device, Support, Resize, Touch, Clicks, Router, History, Store, View]);
 
 export default Framework7;

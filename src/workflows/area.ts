@@ -1,10 +1,12 @@
-import './framework-parts';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/smart-select/css';
 import { setTemplateListReload } from '../filemaker/workflow-view';
 import type { Area } from '../shell/area';
 import { setTabReload } from '../shell/controls';
+import { loadOnFirstShow } from '../shell/first-show';
 import { f7 } from '../shell/framework';
 import { registerPage } from '../shell/pages';
-import { bindWorkflowTab, getWorkflowList, getWorkflowNum } from './template-list';
+import { getWorkflowList, getWorkflowNum } from './template-list';
 import { openWorkflowPage } from './workflow-view';
 
 // Apart from the area's other exports, so the main page's first screen takes only the template list.
@@ -21,6 +23,8 @@ function openMyWorkflow(): void {
 /** The workflow tab: template list and review badge, pending and custom lists, and 我的流程. */
 export const workflowArea: Area = {
   register() {
+    // The pull, the time selection and their framework parts come the first time the tab shows.
+    const tabCode = loadOnFirstShow('view3', () => import('./framework-parts').then((m) => m.default));
     // Pages and their code come on the first visit; the route waits for them, so the handlers find them loaded.
     registerPage('workflowBeingApproved', {
       template: () => import('./pages').then((m) => m.approvedTemplate),
@@ -28,7 +32,8 @@ export const workflowArea: Area = {
       handlers: { init: (ctx) => void import('./pages').then((m) => m.approvedInit(ctx)) },
     });
     registerPage('myWorkflow', {
-      template: () => import('./pages').then((m) => m.myWorkflowTemplate),
+      // Its pull needs the tab's framework parts in place before the page starts.
+      template: () => Promise.all([import('./pages'), tabCode()]).then(([m]) => m.myWorkflowTemplate),
       keepAlive: false,
       handlers: { init: (ctx) => void import('./pages').then((m) => m.initMyWorkflowPage(ctx.el)) },
     });
@@ -37,7 +42,6 @@ export const workflowArea: Area = {
     setTemplateListReload(() => void getWorkflowList());
   },
   start() {
-    bindWorkflowTab();
     if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
     // Typed into the address of an open main page, the fragment loads no page: open it all the same.
     window.addEventListener('hashchange', () => {

@@ -1,10 +1,12 @@
-import Framework7 from '../shell/framework7-core';
+import type { TabCode } from '../shell/first-show';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Sheet from 'framework7/components/sheet';
 import SmartSelect from 'framework7/components/smart-select';
-import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/sheet/css';
-import 'framework7/components/smart-select/css';
+import { bindWorkflowTab } from './template-list';
 
-// The framework parts the workflow tab needs beyond the shell's; installed before the app starts.
-Framework7.use([PullToRefresh, Sheet, SmartSelect]);
+// The framework parts only the workflow tab uses, with the tab's pull-to-refresh and time selection:
+// loaded the first time the tab shows. The styles of the pull and of the selection's link stay on
+// the first screen (area.ts), so the tab looks the same before this arrives.
+const code: TabCode = { components: [PullToRefresh, Sheet, SmartSelect], bind: bindWorkflowTab };
+export default code;

@@ -85,11 +85,13 @@ export async function getWorkflowNum(): Promise<void> {
   if (badge) showBadge(badge, result.value.num);
 }
 
-/** Pull-to-refresh and the time selection of the tab's root page; bound once. */
+/** Pull-to-refresh and the time selection of the tab's root page; bound once, with their components installed. */
 export function bindWorkflowTab(): void {
   const { label } = rootPage();
   const pull = document.getElementById('workflowPull');
   if (pull) {
+    // Installed after the root page's start, the component did not find its pull on its own.
+    f7().ptr.create(pull);
     const text = pull.querySelector<HTMLElement>('#workflow-refresh-status .pull-layer-text');
     const showAge = () => {
       if (text) text.textContent = getDateDiff(getLastWorkflowUpfdtetime());

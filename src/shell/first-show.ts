@@ -1,0 +1,36 @@
+import type { Framework7Plugin } from 'framework7/types';
+import { f7, VIEW_ELEMENTS } from './framework';
+import type { ViewName } from './pages';
+
+/** What a tab's own code brings: Framework7 components only its screens use, and what binds them. */
+export interface TabCode {
+  readonly components?: readonly Framework7Plugin[];
+  /** Runs once the components are installed. */
+  bind?(): void;
+}
+
+/**
+ * Loads a tab's drawing and interaction code the first time its view shows, once. What the tab runs at
+ * start (badges, list loads behind the tab control) stays outside. The returned function loads it at
+ * once; the tab's pages wait on it, so a page opened with the tab finds the components installed.
+ */
+export function loadOnFirstShow(viewName: ViewName, load: () => Promise<TabCode>): () => Promise<void> {
+  let loaded: Promise<void> | undefined;
+  const ensure = (): Promise<void> => {
+    if (loaded) return loaded;
+    const loading = load().then(async (code) => {
+      // One after the other, as a component may need another's settings in place.
+      for (const component of code.components ?? []) await f7().loadModule(component);
+      code.bind?.();
+    });
+    // A failed fetch is tried again on the next show.
+    loading.catch(() => {
+      if (loaded === loading) loaded = undefined;
+    });
+    loaded = loading;
+    return loading;
+  };
+  const el = document.getElementById(VIEW_ELEMENTS[viewName]);
+  el?.addEventListener('tab:show', () => void ensure().catch(() => undefined));
+  return ensure;
+}
