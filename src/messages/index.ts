@@ -1,4 +1,8 @@
-import './framework-parts';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/swipeout/css';
 import './messages.css';
 import addAnnouncementTemplate from '../pages/addAnnouncement.html?raw';
 import announcementContentTemplate from '../pages/announcementContent.html?raw';
@@ -6,6 +10,7 @@ import announcementEditTemplate from '../pages/announcementEdit.html?raw';
 import messageContentTemplate from '../pages/messageContent.html?raw';
 import type { Area } from '../shell/area';
 import { setTabReload } from '../shell/controls';
+import { loadOnFirstShow } from '../shell/first-show';
 import { registerPage } from '../shell/pages';
 import { bindAnnouncementList, getAnnouncement, initAContent } from './announcements';
 import { bindMessageList } from './message-list';
@@ -40,6 +45,8 @@ function registerPages(): void {
 /** The information tab: messages and announcements. */
 export const messagesArea: Area = {
   register() {
+    // The search bar, the pull, the swipes and their framework parts come the first time the tab shows.
+    loadOnFirstShow('view2', () => import('./framework-parts').then((m) => m.default));
     registerPages();
     setTabReload('message', reloadOnTabTap);
     setTabReload('announcement', () => void getAnnouncement());

@@ -1,9 +1,12 @@
 import { dialogs } from '../platform/dialogs';
 import { f7 } from '../shell/framework';
+import type { F7 } from '../shell/framework-app';
 import { getLastMessageUpdatetime, getLastUpdatetime } from '../shell/globals';
 import { getDateDiff } from '../shell/helpers';
 import { getAnnouncement } from './announcements';
 import { getComments, onListRebuilt, sortBytime } from './message-list';
+
+type Swipes = F7['swipeout'] & { init(): void };
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -70,6 +73,7 @@ function bindPull(): void {
   const pull = byId('messagePull');
   const status = byId('message-refresh-status-text');
   if (!pull) return;
+  f7().ptr.create(pull);
   const redraw = () => {
     if (status) status.textContent = getDateDiff(isCommentTabShown() ? getLastMessageUpdatetime() : getLastUpdatetime());
   };
@@ -107,6 +111,13 @@ export function bindMessageTab(): void {
         if (ok) void import('./new-message').then(({ newMessageVisit }) => newMessageVisit(() => void reloadMessages()));
       });
   });
+}
+
+/** The search bar, the pull and the swipes, once their framework parts are installed. */
+export function bindMessageTabParts(): void {
+  // Installed after the framework's start, the swipes and the pull are started here; Framework7's
+  // declarations leave out the swipes' start, which its module otherwise runs at the app's init.
+  (f7().swipeout as Swipes).init();
   bindSearch();
   bindPull();
 }
