@@ -10,6 +10,7 @@ const INDICATOR_TIMEOUT_MS = 10000;
  */
 export function showIndicatorTime(): void {
   f7().preloader.show();
+  dropPreloaderWhitespace();
   setIndicator(1);
   setTimeout(() => {
     if (getIndicator() === 1) {
@@ -18,6 +19,18 @@ export function showIndicatorTime(): void {
       void dialogs().alert('超时了!');
     }
   }, INDICATOR_TIMEOUT_MS);
+}
+
+/**
+ * Framework7's preloader is appended as markup with its line breaks, and its hide removes only the two
+ * elements: without this, every load would leave three empty text nodes in the page for good.
+ */
+function dropPreloaderWhitespace(): void {
+  for (const el of document.querySelectorAll('.preloader-backdrop, .preloader-modal')) {
+    for (const node of [el.previousSibling, el.nextSibling]) {
+      if (node?.nodeType === Node.TEXT_NODE && !node.textContent?.trim()) node.remove();
+    }
+  }
 }
 
 /** What a caller does when its reply comes: hide the indicator and lower the flag. */

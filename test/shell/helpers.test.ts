@@ -51,6 +51,28 @@ describe('showIndicatorTime', () => {
   });
 });
 
+describe('the indicator in the page', () => {
+  it("leaves no empty text behind after many loads, with Framework7's own markup and hide", () => {
+    document.body.innerHTML = '<div id="app">\n<div class="views"></div>\n</div>';
+    const app = document.getElementById('app')!;
+    preloader.show.mockImplementation(() => {
+      app.insertAdjacentHTML('beforeend', '\n  <div class="preloader-backdrop"></div>\n  <div class="preloader-modal"><div class="preloader"></div></div>\n');
+    });
+    preloader.hide.mockImplementation(() => {
+      for (const el of app.querySelectorAll('.preloader-backdrop, .preloader-modal')) el.remove();
+    });
+    const before = app.childNodes.length;
+    for (let i = 0; i < 5; i++) {
+      showIndicatorTime();
+      expect(app.querySelector('.preloader-modal .preloader')).not.toBeNull();
+      hideIndicator();
+    }
+    expect(app.childNodes.length).toBe(before);
+    preloader.show.mockReset();
+    preloader.hide.mockReset();
+  });
+});
+
 describe('viewChange', () => {
   it('marks only the given view and tab link, sub-tab buttons lose their mark, panes stay', () => {
     document.body.innerHTML = `
