@@ -129,6 +129,9 @@ async function measure(results: Results, executablePath: string, standin: Standi
     const floorRounds = await runRounds(context, MAIN.floor, '#app:not([aria-busy])', FLOOR_CONTROLS);
     const growth = (r: typeof appRounds) => ((r.last.heap - r.start.heap) / r.start.heap) * 100;
     results.against('JS heap growth over 20 month changes and 20 tab switches (points; floor: bare tab app + 2)', growth(appRounds), growth(floorRounds), '%', growth(floorRounds) + 2);
+    // Beside the figure above: what the changes after the first add, once every tab's code has loaded and run.
+    const warmGrowth = (r: typeof appRounds) => ((r.last.heap - r.first.heap) / r.first.heap) * 100;
+    results.against('JS heap growth from after the first month change and visit to every tab to after 20 of each (points; floor: bare tab app + 2)', warmGrowth(appRounds), warmGrowth(floorRounds), '%', warmGrowth(floorRounds) + 2);
     results.add('DOM nodes after 20 month changes and 20 tab switches, against after the first', (Math.abs(appRounds.last.nodes - appRounds.first.nodes) / appRounds.first.nodes) * 100, '%', 5);
     results.add('month change of a busy month (248 events): request and redraw', median(appRounds.monthMs), 'ms', 300);
 
