@@ -1,5 +1,5 @@
 // What 20 month changes and 20 tab switches leave behind: JS heap and DOM nodes after a forced GC.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 
 export interface Controls {
   /** Arrow of the month grid; alternated so the months shown stay two. */
@@ -48,9 +48,11 @@ async function settle(page: Page, inFlight: () => number): Promise<void> {
 export async function runRounds(context: BrowserContext, url: string, ready: string, c: Controls): Promise<Rounds> {
   const page = await context.newPage();
   let open = 0;
-  page.on('request', () => (open += 1));
-  page.on('requestfinished', () => (open -= 1));
-  page.on('requestfailed', () => (open -= 1));
+  // The push stand-in's event stream stays open for good: it is no request the page waits on.
+  const counted = (r: Request) => r.resourceType() !== 'eventsource';
+  page.on('request', (r) => counted(r) && (open += 1));
+  page.on('requestfinished', (r) => counted(r) && (open -= 1));
+  page.on('requestfailed', (r) => counted(r) && (open -= 1));
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
