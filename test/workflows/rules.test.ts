@@ -39,8 +39,8 @@ interface Rec extends Groupable {
 }
 
 /** "A" is a template record, "*" a custom one (empty template name unless given as "*A"). */
-function recs(spec: string): Rec[] {
-  return spec.split(' ').map((s, i) =>
+function recs(row: string): Rec[] {
+  return row.split(' ').map((s, i) =>
     s.startsWith('*') ? { id: String(i + 1), leibie: '自定义', mobanmingcheng: s.slice(1) } : { id: String(i + 1), leibie: '', mobanmingcheng: s },
   );
 }
@@ -52,16 +52,16 @@ function shown(records: Rec[]): string[] {
 
 describe('grouping of my workflows', () => {
   it.each([
-    { name: 'A A custom B custom A', spec: 'A A * B * A', groups: ['A(1,2)', '~自定义流程(3)', 'B(4,5)', 'A(6)'] },
-    { name: 'custom first, then a template of the same name', spec: '*A A A', groups: ['~自定义流程(1)', 'A(2,3)'] },
-    { name: 'custom first with an empty name, then templates', spec: '* B', groups: ['~自定义流程(1)', 'B(2)'] },
-    { name: 'only custom records share one group', spec: '* * *', groups: ['~自定义流程(1,2,3)'] },
-    { name: 'a custom record between equal names splits them', spec: 'A * A', groups: ['A(1)', '~自定义流程(2)', 'A(3)'] },
-    { name: 'after a custom record of the same template name no new group opens', spec: 'A *A A', groups: ['A(1)', '~自定义流程(2,3)'] },
-    { name: 'template names alternate', spec: 'A B A', groups: ['A(1)', 'B(2)', 'A(3)'] },
-    { name: 'one record', spec: 'A', groups: ['A(1)'] },
-  ])('$name', ({ spec, groups }) => {
-    expect(shown(recs(spec))).toEqual(groups);
+    { name: 'A A custom B custom A', row: 'A A * B * A', groups: ['A(1,2)', '~自定义流程(3)', 'B(4,5)', 'A(6)'] },
+    { name: 'custom first, then a template of the same name', row: '*A A A', groups: ['~自定义流程(1)', 'A(2,3)'] },
+    { name: 'custom first with an empty name, then templates', row: '* B', groups: ['~自定义流程(1)', 'B(2)'] },
+    { name: 'only custom records share one group', row: '* * *', groups: ['~自定义流程(1,2,3)'] },
+    { name: 'a custom record between equal names splits them', row: 'A * A', groups: ['A(1)', '~自定义流程(2)', 'A(3)'] },
+    { name: 'after a custom record of the same template name no new group opens', row: 'A *A A', groups: ['A(1)', '~自定义流程(2,3)'] },
+    { name: 'template names alternate', row: 'A B A', groups: ['A(1)', 'B(2)', 'A(3)'] },
+    { name: 'one record', row: 'A', groups: ['A(1)'] },
+  ])('$name', ({ row, groups }) => {
+    expect(shown(recs(row))).toEqual(groups);
   });
 
   it('gives no groups for no records', () => {
