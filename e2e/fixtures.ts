@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, signInOverHttp, startStandin, type Standin, type StandinProcess } from './standin-process';
+import { DEMO_PASSWORD, signInOverHttp, startStandin, type FixtureEntry, type Standin, type StandinProcess } from './standin-process';
 
 export { DEMO_PASSWORD, PREFIX, type FaultSpec, type FixtureEntry, type FixtureEvent, type FixtureIds, type Standin, type WorkflowFixture } from './standin-process';
 
@@ -56,6 +56,18 @@ export const test = base.extend<{ standin: Standin }, { running: StandinProcess;
 });
 
 export { expect };
+
+/** 7 March 2017 with one unsigned and one signed event: the day most journeys start on. */
+export const MARCH_7: FixtureEntry = {
+  date: '2017-03-07',
+  content: 1,
+  question: 0,
+  reply: '1',
+  events: [
+    { description: '拜访客户', signTime: '', position: '', jingdu: '', weidu: '' },
+    { description: '部门例会', signTime: '3-7-2017 8:1:2', position: '北京市, 北京市, 东城区, 东长安街, 1号', jingdu: 116.4, weidu: 39.9 },
+  ],
+};
 
 /** Signs in through the login page, as a person would, and waits for the main page. */
 export async function signIn(page: Page, user = 'zhangsan', password = DEMO_PASSWORD): Promise<void> {

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
+import { expect, MARCH_7, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
 
 // The look of the three first screens, held against committed images: start-up work on styles
 // (which colours are built, and when) must not change what the user sees.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
 
 const ENTRIES: FixtureEntry[] = [
-  {
-    date: '2017-03-07',
-    content: 1,
-    question: 0,
-    reply: '1',
-    events: [
-      { description: '拜访客户', signTime: '', position: '', jingdu: '', weidu: '' },
-      { description: '部门例会', signTime: '3-7-2017 8:1:2', position: '北京市, 北京市, 东城区, 东长安街, 1号', jingdu: 116.4, weidu: 39.9 },
-    ],
-  },
+  MARCH_7,
   { date: '2017-03-09', content: 0, question: 1, reply: 0, events: [{ description: '季度总结' }] },
   { date: '2017-03-21', content: 0, question: 0, reply: 0, events: null },
 ];

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
-import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, openSignedIn, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
+import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, MARCH_7, openSignedIn, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
 
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -77,16 +77,7 @@ async function grid(page: Page): Promise<{ first: string; last: string; count: n
   return { first: rowText(texts, pale, 0), last: rowText(texts, pale, 5), count: texts.length };
 }
 
-const today: FixtureEntry = {
-  date: '2017-03-07',
-  content: 1,
-  question: 0,
-  reply: '1',
-  events: [
-    { description: '拜访客户', signTime: '', position: '', jingdu: '', weidu: '' },
-    { description: '部门例会', signTime: '3-7-2017 8:1:2', position: '北京市, 北京市, 东城区, 东长安街, 1号', jingdu: 116.4, weidu: 39.9 },
-  ],
-};
+const today = MARCH_7;
 
 test.describe('calendar', () => {
   test('March 2017: the grid, the month request, today selected and the clock-in button', async ({ page, standin }) => {
