@@ -1,48 +1,43 @@
 // What 20 month changes and 20 tab switches leave behind: JS heap and DOM nodes after a forced GC.
-import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+import type { BrowserContext, CDPSession, Request } from '@playwright/test';
+import { evaluate, exists, heapKinds, pause, read as readHeap, tap, textOf, until, type HeapKinds, type Reading } from './driver';
 
 export interface Controls {
   /** Arrow of the month grid; alternated so the months shown stay two. */
   next: string;
   previous: string;
-  /** Waits until the grid shows the new month. */
-  monthShown(page: Page, before: string | null): Promise<void>;
   /** Text that changes with each month change. */
   monthText: string;
   tabs: readonly string[];
 }
 
-export interface Reading {
-  heap: number;
-  nodes: number;
-}
+export type KindReading = Reading & HeapKinds;
 
 export interface Rounds {
-  start: Reading;
+  start: KindReading;
   /** After one month change and one visit to every tab. */
-  first: Reading;
+  first: KindReading;
   /** After 20 month changes and 20 tab switches in all. */
-  last: Reading;
+  last: KindReading;
   /** Times of the month changes, request and redraw, in ms. */
   monthMs: number[];
 }
 
-async function read(cdp: CDPSession): Promise<Reading> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: heap.usedSize, nodes: dom.nodes };
+const IDLE = exists('#app:not([aria-busy])');
+
+async function read(cdp: CDPSession): Promise<KindReading> {
+  const r = await readHeap(cdp);
+  return { ...r, ...(await heapKinds(cdp)) };
 }
 
-/** Waits until no request of the page has been open for a moment. */
-async function settle(page: Page, inFlight: () => number): Promise<void> {
+/** Waits until no request of the page has been open for a moment and the app says it is not busy. */
+async function settle(cdp: CDPSession, inFlight: () => number): Promise<void> {
   let quiet = 0;
   while (quiet < 3) {
-    await page.waitForTimeout(50);
+    await pause(50);
     quiet = inFlight() === 0 ? quiet + 1 : 0;
   }
-  await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
+  await until(cdp, IDLE);
 }
 
 export async function runRounds(context: BrowserContext, url: string, ready: string, c: Controls): Promise<Rounds> {
@@ -56,27 +51,30 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    await page.goto(url);
-    await page.locator(ready).first().waitFor({ state: 'attached' });
-    await settle(page, () => open);
+    await cdp.send('Page.enable');
+    const loaded = new Promise((resolve) => cdp.once('Page.loadEventFired', resolve));
+    await cdp.send('Page.navigate', { url });
+    await loaded;
+    await until(cdp, exists(ready));
+    await settle(cdp, () => open);
     const start = await read(cdp);
 
     const monthMs: number[] = [];
     let month = 0;
     let tab = 0;
     const changeMonth = async (): Promise<void> => {
-      const before = await page.locator(c.monthText).first().textContent();
+      const before = await evaluate<string | null>(cdp, textOf(c.monthText));
       const t0 = Date.now();
-      await page.click(month % 2 ? c.previous : c.next);
-      await c.monthShown(page, before);
+      await tap(cdp, month % 2 ? c.previous : c.next);
+      await until(cdp, `${textOf(c.monthText)} !== ${JSON.stringify(before)} && ${IDLE}`);
       monthMs.push(Date.now() - t0);
       month += 1;
-      await settle(page, () => open);
+      await settle(cdp, () => open);
     };
     const switchTab = async (): Promise<void> => {
-      await page.click(c.tabs[tab % c.tabs.length]);
+      await tap(cdp, c.tabs[tab % c.tabs.length]);
       tab += 1;
-      await settle(page, () => open);
+      await settle(cdp, () => open);
     };
 
     await changeMonth();

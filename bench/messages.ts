@@ -1,7 +1,8 @@
 // The message list at 2,000 records, with the CPU slowed 4×: rebuilding it from a reply and re-sorting it,
 // each beside the floor of putting the same items' markup into the list at once; and what 20 reloads leave behind.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { signInOverHttp, type Standin } from '../e2e/standin-process';
+import { evaluate, exists, read, tap, until } from './driver';
 import { median, type Results } from './results';
 
 const COUNT = 2000;
@@ -70,13 +71,6 @@ const SORT = (id: string) => {
   return performance.now() - t0;
 };
 
-async function memory(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const counters = await cdp.send('Memory.getDOMCounters');
-  return { heap: heap.usedSize, nodes: counters.nodes };
-}
-
 export async function measureMessageList(browser: Browser, standin: Standin, results: Results): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -94,16 +88,17 @@ export async function measureMessageList(browser: Browser, standin: Standin, res
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(WATCH_REBUILDS);
 
-    // Each tap on the tab 12 hours after the last load rebuilds the list.
+    // Each tap on the tab 12 hours after the last load rebuilds the list. Driven over the DevTools
+    // protocol, so that the heap figures below hold the page's own memory only.
     const reload = async (i: number) => {
       // A load's 10-second indicator timer can fire during a later load and say 超时了!; answer it.
-      for (const button of await page.locator('.q-dialog-button').all()) await button.click();
+      while (await evaluate<boolean>(cdp, exists('.q-dialog-button'))) await tap(cdp, '.q-dialog-button');
       now += 12 * HOUR + i;
       await page.clock.setFixedTime(now);
-      await page.click('#tab1', { timeout: 120000 });
-      await page.click('#tab2', { timeout: 120000 });
-      await page.waitForFunction((n) => ((window as Window & { __rebuilds?: number[] }).__rebuilds?.length ?? 0) >= n, i, { timeout: 120000 });
-      await page.locator('.preloader-modal').waitFor({ state: 'detached' }).catch(() => undefined);
+      await tap(cdp, '#tab1');
+      await tap(cdp, '#tab2');
+      await until(cdp, `(window.__rebuilds?.length ?? 0) >= ${i}`, 120000);
+      await until(cdp, `!${exists(".preloader-modal")}`).catch(() => undefined);
     };
 
     const floors: number[] = [];
@@ -128,7 +123,7 @@ export async function measureMessageList(browser: Browser, standin: Standin, res
       const samples: Array<{ heap: number; nodes: number }> = [];
       for (let k = 0; k < 3; k++) {
         await reload(++n);
-        samples.push(await memory(cdp));
+        samples.push(await read(cdp));
       }
       return { heap: Math.min(...samples.map((m) => m.heap)), nodes: Math.min(...samples.map((m) => m.nodes)) };
     };

@@ -2,7 +2,7 @@
 // and the cache off; Lighthouse mobile on both pages. Writes bench/results.json and prints the table.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, request, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, request, type Browser, type BrowserContext } from '@playwright/test';
 import { signInOverHttp, startStandin, type Standin } from '../e2e/standin-process';
 import { findChromium } from '../scripts/chromium';
 import { month } from './fixture';
@@ -73,16 +73,10 @@ async function sideBySide(browser: Browser, context: BrowserContext, pair: Pair,
   return { app: median(app), floor: median(floor), appBusy: median(appBusy), floorBusy: median(floorBusy), appAssets, floorAssets };
 }
 
-const monthShown = (selector: string) => async (page: Page, before: string | null) => {
-  await page.waitForFunction(([s, b]) => document.querySelector(s)?.textContent !== b, [selector, before] as const);
-  await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
-};
-
 const APP_CONTROLS: Controls = {
   next: '#calendar .c-next',
   previous: '#calendar .c-previous',
   monthText: '#calendar .c-month',
-  monthShown: monthShown('#calendar .c-month'),
   tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
 };
 
@@ -90,7 +84,6 @@ const FLOOR_CONTROLS: Controls = {
   next: '.floor-next',
   previous: '.floor-prev',
   monthText: '#grid > div',
-  monthShown: monthShown('#grid > div'),
   tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
 };
 
@@ -132,6 +125,9 @@ async function measure(results: Results, executablePath: string, standin: Standi
     // Beside the figure above: what the changes after the first add, once every tab's code has loaded and run.
     const warmGrowth = (r: typeof appRounds) => ((r.last.heap - r.first.heap) / r.first.heap) * 100;
     results.against('JS heap growth from after the first month change and visit to every tab to after 20 of each (points; floor: bare tab app + 2)', warmGrowth(appRounds), warmGrowth(floorRounds), '%', warmGrowth(floorRounds) + 2);
+    // The same, leaving out V8's compiled code: what the page itself keeps once every tab has run.
+    const warmObjects = (r: typeof appRounds) => ((r.last.objects - r.first.objects) / r.first.objects) * 100;
+    results.against('V8 heap without compiled code (objects, closures, strings, shapes), growth from after the first round to after 20 (points; floor: bare tab app + 2)', warmObjects(appRounds), warmObjects(floorRounds), '%', warmObjects(floorRounds) + 2);
     results.add('DOM nodes after 20 month changes and 20 tab switches, against after the first', (Math.abs(appRounds.last.nodes - appRounds.first.nodes) / appRounds.first.nodes) * 100, '%', 5);
     results.add('month change of a busy month (248 events): request and redraw', median(appRounds.monthMs), 'ms', 300);
 
