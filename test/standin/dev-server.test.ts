@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,8 @@ const DATA = join(ROOT, 'standin/data');
 // Own names, so a real demo database there is left alone.
 const PROBE = `probe-${process.pid}`;
 const SECRET = 'scrypt$131072$8$c2FsdA==$a2V5';
+// Its own dependency cache: sharing node_modules/.vite would pull the files from under a running `npm start`.
+const CACHE = join(tmpdir(), `quorvane-dev-server-test-${process.pid}`);
 
 let server: ViteDevServer;
 let origin: string;
@@ -15,13 +18,14 @@ let origin: string;
 beforeAll(async () => {
   mkdirSync(DATA, { recursive: true });
   for (const ext of ['.sqlite', '.sqlite-wal', '.sqlite-shm', '.txt']) writeFileSync(join(DATA, PROBE + ext), SECRET);
-  server = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, strictPort: false }, logLevel: 'silent' });
+  server = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), cacheDir: CACHE, server: { port: 0, strictPort: false }, logLevel: 'silent' });
   await server.listen();
   origin = new URL(server.resolvedUrls?.local[0] ?? '').origin;
 }, 30000);
 
 afterAll(async () => {
   await server?.close();
+  rmSync(CACHE, { recursive: true, force: true });
   for (const ext of ['.sqlite', '.sqlite-wal', '.sqlite-shm', '.txt']) rmSync(join(DATA, PROBE + ext), { force: true });
 });
 
