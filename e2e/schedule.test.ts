@@ -123,6 +123,20 @@ test.describe('calendar', () => {
     await expect(cell(page, 7)).toHaveCSS('background-color', 'rgb(255, 127, 80)');
   });
 
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test('a tapped day and a tapped arrow keep no hover ring', async ({ page, standin }) => {
+      await open(page, standin, [today]);
+      await cell(page, 9).tap();
+      await expect(cell(page, 9)).toHaveClass(/c-event-tap/);
+      await expect(cell(page, 9)).toHaveCSS('box-shadow', 'none');
+      await page.locator('#calendar .c-next').tap();
+      await expect(page.locator('#calendar .c-month')).toHaveText('四月 2017');
+      await expect(page.locator('#calendar .c-next')).toHaveCSS('box-shadow', 'none');
+    });
+  });
+
   test('a tap on a pale cell changes nothing and sends nothing', async ({ page, standin }) => {
     const wire = watch(page);
     await open(page, standin, [today]);
