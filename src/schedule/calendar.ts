@@ -3,7 +3,7 @@ import { dialogs } from '../platform/dialogs';
 import { calendarUrl, loadCalendar, type MonthEntry } from '../server/schedule';
 import { withBlockingCall } from '../shell/blocking';
 import { rebind } from '../shell/bindings';
-import { withComponent } from '../shell/framework';
+import { sizeNavbarOf, withComponent } from '../shell/framework';
 import {
   dateDayText,
   dayFlags,
@@ -178,6 +178,7 @@ export class CalendarWidget implements DayList {
       } else {
         button.hidden = true;
       }
+      sizeNavbarOf(button);
     }
     showFlags(els, dayFlags(this.calendars, selected));
   }

@@ -3,6 +3,7 @@
 import { dialogs } from '../platform/dialogs';
 import { signStatus as requestSignStatus } from '../server/schedule';
 import { setLinkDisabled } from '../shell/bindings';
+import { sizeNavbarOf } from '../shell/framework';
 
 export const CHUQI = '出勤';
 export const SHOUGONG = '收工';
@@ -17,6 +18,7 @@ export function setLabel(label: string): void {
   if (!button) return;
   button.textContent = label;
   setLinkDisabled(button, label === DONE);
+  sizeNavbarOf(button);
 }
 
 /** Asks the server which label the clock-in button shows today. */

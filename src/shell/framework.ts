@@ -53,6 +53,15 @@ export async function withComponent(name: keyof typeof LATER): Promise<F7> {
   return f7();
 }
 
+/**
+ * Centres the title of the navigation bar holding `el` again after a side changed width (a button
+ * shown, hidden or relabelled): the framework measures only on page init, tab show and resize.
+ */
+export function sizeNavbarOf(el: Element): void {
+  const navbar = el.closest<HTMLElement>('.navbar');
+  if (navbar && app) app.navbar.size(navbar);
+}
+
 export function view(name: ViewName): F7View {
   const v = views.get(name);
   if (!v) throw new Error(`view ${name} not created`);
