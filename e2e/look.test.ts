@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, MARCH_7, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
 
 // The look of the three first screens, held against committed images: start-up work on styles
@@ -53,5 +53,46 @@ test.describe('look', () => {
     await page.locator('#signIn').click();
     await expect(page.locator('#chuiqiPopup')).toHaveClass(/modal-in/);
     await expect(page).toHaveScreenshot('clock-in.png', SHOT);
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+async function boxes(page: Page, selectors: readonly string[]): Promise<Box[]> {
+  return Promise.all(selectors.map((s) => page.locator(s).boundingBox()));
+}
+
+/** Where the selectors lie as the page is first painted, from its markup and styles alone. */
+async function beforeTheCode(browser: Browser, baseURL: string, path: string, selectors: readonly string[]): Promise<Box[]> {
+  const context = await browser.newContext({ javaScriptEnabled: false, baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(path);
+    return await boxes(page, selectors);
+  } finally {
+    await context.close();
+  }
+}
+
+// The shell is drawn as soon as the styles arrive, before the code has loaded, and in the place the
+// started app keeps it, so nothing moves when the app takes over.
+test.describe('first paint', () => {
+  const TABS = ['#tab1', '#tab2', '#tab3', '#tab4', '#tab5', '#scheduleID .navbar .title'];
+  const FORM = ['#name', '#pass', '#submit', '#lostpwLink'];
+
+  test('the main page shows its tab bar and title before the code runs, where they stay', async ({ browser, baseURL, page, standin }) => {
+    const first = await beforeTheCode(browser, baseURL ?? '', 'main.html', TABS);
+    for (const box of first) expect(box?.height).toBeGreaterThan(0);
+    await openMain(page, standin);
+    expect(await boxes(page, TABS)).toEqual(first);
+  });
+
+  test('the login page shows its form before the code runs, where it stays', async ({ browser, baseURL, page, standin }) => {
+    const first = await beforeTheCode(browser, baseURL ?? '', 'index.html', FORM);
+    for (const box of first) expect(box?.height).toBeGreaterThan(0);
+    await atNow(page, standin);
+    await page.goto('index.html');
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+    expect(await boxes(page, FORM)).toEqual(first);
   });
 });
