@@ -112,3 +112,14 @@ export async function answerDialog(
 export async function expectNoDialog(page: Page): Promise<void> {
   await expect(page.locator('.q-dialog')).toHaveCount(0);
 }
+
+/** The title of the tab's navigation bar sits in the middle of the screen, whatever its sides hold. */
+export async function expectTitleCentred(page: Page, view: string): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await page.locator(`${view} .page-current .navbar .title`).boundingBox();
+      return box ? Math.abs(box.x + box.width / 2 - width / 2) : Infinity;
+    })
+    .toBeLessThanOrEqual(1);
+}

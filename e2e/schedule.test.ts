@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
-import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, MARCH_7, openSignedIn, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
+import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, expectTitleCentred, MARCH_7, openSignedIn, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
 
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -106,8 +106,10 @@ test.describe('calendar', () => {
     const wire = watch(page);
     await open(page, standin, [today, { date: '2017-03-09', content: '1', question: '1', reply: 1, events: null }]);
     await expect.poll(() => wire.signStatus).toBe(1);
+    await expectTitleCentred(page, '#scheduleID');
     await cell(page, 9).click();
     await expect(signIn(page)).toBeHidden();
+    await expectTitleCentred(page, '#scheduleID');
     await expect(items(page)).toHaveCount(0);
     await expect(page.locator('#calendar .c-no-event')).toBeVisible();
     await expect(page.locator('#calendar .c-no-event')).toHaveText('该日尚未建立具体日程');

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { answerDialog, expect, expectNoDialog, openSignedIn, test, type Standin, type WorkflowFixture } from './fixtures';
+import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, type Standin, type WorkflowFixture } from './fixtures';
 
 // 1 March 2017, 10:00 in the stand-in's and the browser's time zone.
 const NOW = new Date('2017-03-01T10:00:00+08:00');
@@ -116,6 +116,20 @@ test.describe('workflow template list', () => {
     await chooseRange(page, '90天内');
     await page.click('#tab3');
     await expect.poll(() => lists(sent).at(-1)?.query).toEqual({ beginTime: '12/1/2016', endTime: '3/1/2017' });
+  });
+
+  test('the title stays in the middle whatever the range label beside it', async ({ page, standin }) => {
+    await openMain(page, standin);
+    await page.click('#tab3');
+    await expect(templates(page)).toHaveCount(4);
+    await expectTitleCentred(page, '#workflowID');
+    for (const label of ['180天内', '所有']) {
+      await chooseRange(page, label);
+      await expect(page.locator('#selectTimeID .wf-select-label')).toHaveText(label);
+      await expectTitleCentred(page, '#workflowID');
+      // A tap while the sheet is still leaving opens nothing.
+      await expect(page.locator('.sheet-modal')).toHaveCount(0);
+    }
   });
 
   test('pull-to-refresh shows the age of the list, then reloads the badge and the list', async ({ page, standin }) => {

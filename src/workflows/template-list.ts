@@ -1,6 +1,6 @@
 import { dialogs } from '../platform/dialogs';
 import { ajaxgetworkflowlist, ajaxGetShengheWorkflow } from '../server/workflows';
-import { f7 } from '../shell/framework';
+import { f7, sizeNavbarOf } from '../shell/framework';
 import { getBeginTime, getEndTime, getLastWorkflowUpfdtetime, setBeginTime, setEndTime, setLastWorkflowUpfdtetime } from '../shell/globals';
 import { getDateDiff, hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { pageUrl } from '../shell/page-url';
@@ -116,6 +116,11 @@ export function bindWorkflowTab(): void {
       setValueText: true,
     });
     // The new range waits for the next load; changing it sends nothing.
-    select.addEventListener('smartselect:change', () => getSelectTime());
+    select.addEventListener('smartselect:change', () => {
+      getSelectTime();
+      // "180天内" is wider than "所有": the title moves back to the middle, once the framework has
+      // written the new label, which it does after this event.
+      queueMicrotask(() => sizeNavbarOf(select));
+    });
   }
 }
