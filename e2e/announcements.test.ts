@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, expectNoDialog, openSignedIn, test, topDialog, type Standin } from './fixtures';
+import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, topDialog, type Standin } from './fixtures';
 import { at, bodyPairs, pullDown, putAnnouncements, seconds, watchCalls, type AnnouncementFixture } from './messages-helpers';
 
 // 13:00 on Tuesday 7 March 2017.
@@ -57,6 +57,8 @@ test.describe('announcement list and page', () => {
     await openAnnouncement(page, '办公用品申领流程');
     await expect(contentPage(page).locator('#announcementEditButton')).toBeVisible();
     await expect(contentPage(page).locator('#announcementEditButton')).toHaveText('更改');
+    // 更改 shows after the page was measured; the title still sits in the middle.
+    await expectTitleCentred(page, '#messageID');
     await expect(contentPage(page).locator('.announcement-departments')).toHaveText('销售部,行政部,');
     await expect(contentPage(page).locator('.announcement-publisher')).toHaveText('zhangsan');
   });

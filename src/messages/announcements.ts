@@ -1,6 +1,6 @@
 import { dialogs } from '../platform/dialogs';
 import { ajaxView, getAnnouncementList } from '../server/announcement';
-import { loadPage } from '../shell/framework';
+import { loadPage, sizeNavbarOf } from '../shell/framework';
 import { getLoginName, getRoleId, setLastUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { announcementItem } from './announcement-view';
@@ -74,6 +74,7 @@ export async function initAContent(page: HTMLElement, announcementID: string): P
   const edit = page.querySelector<HTMLElement>('#announcementEditButton');
   if (edit && detail.owner.user_name === getLoginName()) {
     edit.hidden = false;
+    sizeNavbarOf(edit);
     edit.onclick = (e) => {
       e.preventDefault();
       editedFrom = page;
