@@ -65,6 +65,19 @@ test.describe('message list', () => {
     expect([await isMarked(page, 'buildSort'), await isMarked(page, 'updateSort')]).toEqual([true, false]);
   });
 
+  test.describe('on a 320-pixel phone', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+
+    test('the sort buttons show their whole labels', async ({ page, standin }) => {
+      await openList(page, standin);
+      for (const id of ['#buildSort', '#updateSort']) {
+        const clipped = await page.locator(id).evaluate((el) => el.scrollWidth > el.clientWidth);
+        expect(clipped, id).toBe(false);
+      }
+      await expect(page.locator('#buildSort')).toHaveText('按创建');
+    });
+  });
+
   test('an empty list has no headings; 按创建 regroups in creation order and marks itself', async ({ page, standin }) => {
     await openList(page, standin, []);
     await expect(page.locator('#messageList > ul > li')).toHaveCount(0);
