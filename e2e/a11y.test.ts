@@ -1,22 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
+import { expect, MARCH_7, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
 
 // axe-core on each first screen and on the pages a user reaches from them: no serious or critical
 // finding, and every control shown has a Chinese accessible name.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
 
 const ENTRIES: FixtureEntry[] = [
-  {
-    date: '2017-03-07',
-    content: 1,
-    question: 1,
-    reply: '1',
-    events: [
-      { description: '拜访客户', signTime: '', position: '', jingdu: '', weidu: '' },
-      { description: '部门例会', signTime: '3-7-2017 8:1:2', position: '北京市, 北京市, 东城区, 东长安街, 1号', jingdu: 116.4, weidu: 39.9 },
-    ],
-  },
+  // With the question flag too, so every flag the day header can show is checked.
+  { ...MARCH_7, question: 1 },
   { date: '2017-03-09', content: 0, question: 0, reply: 0, events: [{ description: '季度总结' }] },
 ];
 
