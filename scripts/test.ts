@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { totalLines } from '../e2e/totals';
 import { findChromium } from './chromium';
 
 function hasChineseFont(): boolean {
@@ -70,7 +71,10 @@ const e2eJson = join(out, 'e2e.json');
 const typeCode = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 if (typeCode !== 0) console.error('typecheck failed');
 const unitCode = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
-const e2eCode = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+const totalsDir = join(out, 'totals');
+const e2eCode = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson, E2E_TOTALS_DIR: totalsDir });
+// The robustness suites' totals, one line a suite.
+for (const line of totalLines(totalsDir)) console.log(line);
 const unit = unitCounts(unitJson, unitCode);
 const e2e = e2eCounts(e2eJson, e2eCode);
 rmSync(out, { recursive: true, force: true });
