@@ -1,6 +1,10 @@
 import { resolve } from 'node:path';
+import { PASSWORD_COST_LOG2 } from './appserver/auth';
 
 export const PREFIX = '/v0.5.3/';
+
+// Nearly every test signs in; 2^12 keeps a sign-in to milliseconds.
+const TEST_PASSWORD_COST_LOG2 = 12;
 
 /** A working day from login, and two hours unused. */
 export const DEFAULT_SESSION_LIMITS = { maxAgeMs: 12 * 3600_000, idleMs: 2 * 3600_000 } as const;
@@ -24,6 +28,8 @@ export interface StandinConfig {
   /** Stand-in sessions end this long after login, and after this long unused. */
   sessionMaxAgeMs: number;
   sessionIdleMs: number;
+  /** scrypt's cost as log2 N: lowered in test mode only (STANDIN_TEST_PASSWORD_COST), the real cost otherwise. */
+  passwordCostLog2: number;
   /** The built app served in test mode. */
   distDir: string;
   publicDir: string;
@@ -68,6 +74,7 @@ export function loadConfig(env: Env = process.env, test = false, root = process.
     sessionCheckTimeoutMs: positive(env, 'STANDIN_SESSION_CHECK_TIMEOUT_MS', 20000),
     sessionMaxAgeMs: positive(env, 'STANDIN_SESSION_MAX_AGE_MS', DEFAULT_SESSION_LIMITS.maxAgeMs),
     sessionIdleMs: positive(env, 'STANDIN_SESSION_IDLE_MS', DEFAULT_SESSION_LIMITS.idleMs),
+    passwordCostLog2: test ? positive(env, 'STANDIN_TEST_PASSWORD_COST', TEST_PASSWORD_COST_LOG2) : PASSWORD_COST_LOG2,
     distDir: resolve(root, env.STANDIN_DIST_DIR || 'dist'),
     publicDir: resolve(root, 'public'),
   };

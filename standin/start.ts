@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { appSettings, loadConfig } from './config';
 import { buildApp } from './appserver/app';
+import { setPasswordCost } from './appserver/auth';
 import { DEMO_USERS } from './appserver/seed';
 import { listen } from './appserver/server';
 import { buildFileMaker } from './filemaker/app';
@@ -19,6 +20,7 @@ const settings = appSettings(config);
 const closers: Array<() => Promise<unknown>> = [];
 
 async function main(): Promise<void> {
+  setPasswordCost(config.passwordCostLog2);
   const isNew = test || !existsSync(config.dbPath);
   if (!test) mkdirSync(dirname(config.dbPath), { recursive: true });
   const appServer: FastifyInstance = await buildApp({

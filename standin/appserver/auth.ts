@@ -1,15 +1,27 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const N = 2 ** 17;
+/** The cost of every stored hash; only the test stand-in lowers it. */
+export const PASSWORD_COST_LOG2 = 17;
+let N = 2 ** PASSWORD_COST_LOG2;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
-// scrypt needs 128 * N * r bytes; Node's default cap of 32 MiB is below that.
-const SCRYPT: ScryptOptions = { N, r: R, p: P, maxmem: 256 * 1024 * 1024 };
+
+/**
+ * Lowers scrypt's cost for a stand-in started for tests, where nearly every test signs in and a hash at
+ * the real cost takes half a second. Set before the first hash: hashes of another cost no longer verify.
+ */
+export function setPasswordCost(log2N: number): void {
+  if (!Number.isInteger(log2N) || log2N < 10 || log2N > PASSWORD_COST_LOG2) throw new Error(`scrypt cost 2^${log2N} out of range`);
+  N = 2 ** log2N;
+  dummyHash = undefined;
+}
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; Node's default cap of 32 MiB is below that at the real cost.
+  const options: ScryptOptions = { N, r: R, p: P, maxmem: 256 * 1024 * 1024 };
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 

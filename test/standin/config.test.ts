@@ -30,6 +30,12 @@ describe('stand-in settings', () => {
     expect(new Set([new URL(s.appServerBase as string).host, new URL(s.fileMakerBase as string).host, new URL(s.previewBase as string).host]).size).toBe(3);
   });
 
+  it('lowers the password-hashing cost for a test stand-in only', () => {
+    expect(loadConfig({ STANDIN_TEST_PASSWORD_COST: '10' }, false).passwordCostLog2).toBe(17);
+    expect(loadConfig({}, true).passwordCostLog2).toBeLessThan(17);
+    expect(loadConfig({ STANDIN_TEST_PASSWORD_COST: '14' }, true).passwordCostLog2).toBe(14);
+  });
+
   it('names a bad port', () => {
     expect(() => loadConfig({ STANDIN_APPSERVER_PORT: 'http' })).toThrow(/STANDIN_APPSERVER_PORT/);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hashPassword, PASSWORD_COST_LOG2, setPasswordCost, verifyPassword } from '../../standin/appserver/auth';
 import { call, login, makeApp, PASSWORD, sessionCookie, setClock } from './helper';
 
 const check = (app: Awaited<ReturnType<typeof makeApp>>, cookie?: string) =>
@@ -92,6 +93,21 @@ describe('login and session', () => {
       salts.add(salt);
     }
     expect(salts.size).toBe(users.length);
+  });
+
+  it('checks a password at the cost it was hashed with, a lowered test cost included', async () => {
+    try {
+      setPasswordCost(12);
+      const low = await hashPassword(PASSWORD);
+      expect(low.split('$')[1]).toBe(String(2 ** 12));
+      expect(await verifyPassword(PASSWORD, low)).toBe(true);
+      expect(await verifyPassword('wrong', low)).toBe(false);
+      setPasswordCost(PASSWORD_COST_LOG2);
+      // A hash of another cost is refused, not checked at the wrong cost.
+      expect(await verifyPassword(PASSWORD, low)).toBe(false);
+    } finally {
+      setPasswordCost(PASSWORD_COST_LOG2);
+    }
   });
 });
 
