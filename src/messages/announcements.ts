@@ -1,6 +1,6 @@
 import { dialogs } from '../platform/dialogs';
 import { ajaxView, getAnnouncementList } from '../server/announcement';
-import { loadPage, sizeNavbarOf } from '../shell/framework';
+import { firstPage, loadPage, sizeNavbarOf } from '../shell/framework';
 import { getLoginName, getRoleId, setLastUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { announcementItem } from './announcement-view';
@@ -9,7 +9,7 @@ import type { Handover } from './handover';
 const STATUS = { loading: '拼命加载中...', none: '---暂无数据---', failed: '获取信息失败...' } as const;
 
 function setStatus(text: string): void {
-  const line = document.getElementById('announcement_main');
+  const line = firstPage('view2').querySelector('#announcement_main');
   if (line) line.textContent = text;
 }
 
@@ -34,13 +34,13 @@ export async function getAnnouncement(): Promise<void> {
     setStatus(STATUS.none);
     return;
   }
-  const list = document.querySelector('#announcement_item > ul');
+  const list = firstPage('view2').querySelector('#announcement_item > ul');
   list?.replaceChildren(...result.value.map((a) => announcementItem(a, isOwnRole(a.role_id))));
   setStatus('');
 }
 
 export function bindAnnouncementList(): void {
-  document.getElementById('announcement_item')?.addEventListener('click', (e) => {
+  firstPage('view2').querySelector('#announcement_item')?.addEventListener('click', (e) => {
     const link = (e.target as Element).closest<HTMLElement>('a[data-announcement-id]');
     if (!link) return;
     e.preventDefault();

@@ -1,6 +1,6 @@
 import { dialogs } from '../platform/dialogs';
 import { ajaxgetcomments, deleteComment } from '../server/comments';
-import { f7, loadPage } from '../shell/framework';
+import { f7, firstPage, loadPage } from '../shell/framework';
 import { getLoginName, setLastMessageUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { fillGrouped, messageItem, messageItems } from './message-list-view';
@@ -11,7 +11,7 @@ export { addListgroup } from './message-list-view';
 export type SortKey = 'data-update' | 'data-buildtime';
 
 function messageList(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('#messageList > ul');
+  return firstPage('view2').querySelector<HTMLElement>('#messageList > ul');
 }
 
 let afterRebuild: (() => void) | undefined;
@@ -68,7 +68,7 @@ async function closeMessage(item: HTMLElement, recId: string): Promise<void> {
 
 /** Taps on items and on their swipe actions, for every item the list will ever hold. */
 export function bindMessageList(): void {
-  const root = document.getElementById('messageList');
+  const root = firstPage('view2').querySelector<HTMLElement>('#messageList');
   // A swipe with a mouse ends in a click where it was let go: that click is no tap.
   let down: { x: number; y: number } | undefined;
   root?.addEventListener('pointerdown', (e) => {

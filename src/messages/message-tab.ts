@@ -1,5 +1,5 @@
 import { dialogs } from '../platform/dialogs';
-import { f7 } from '../shell/framework';
+import { f7, firstPage } from '../shell/framework';
 import type { F7 } from '../shell/framework-app';
 import { getLastMessageUpdatetime, getLastUpdatetime } from '../shell/globals';
 import { getDateDiff } from '../shell/helpers';
@@ -8,7 +8,8 @@ import { getComments, onListRebuilt, sortBytime } from './message-list';
 
 type Swipes = F7['swipeout'] & { init(): void };
 
-const byId = (id: string) => document.getElementById(id);
+// The tab's root page, whether or not it is in the document.
+const byId = (id: string) => firstPage('view2').querySelector<HTMLElement>(`#${id}`);
 
 function isCommentTabShown(): boolean {
   return byId('messageTab')?.classList.contains('tab-active') ?? true;
@@ -48,19 +49,23 @@ function showCommentControls(shown: boolean): void {
     const el = byId(id);
     if (el) el.hidden = !shown;
   }
-  for (const backdrop of document.querySelectorAll<HTMLElement>('#messageID .searchbar-backdrop')) backdrop.hidden = !shown;
-  document.querySelector('#messageID .page[data-name=message]')?.classList.toggle('message-search-hidden', !shown);
+  const page = firstPage('view2');
+  for (const backdrop of page.querySelectorAll<HTMLElement>('.searchbar-backdrop')) backdrop.hidden = !shown;
+  page.classList.toggle('message-search-hidden', !shown);
 }
 
 function bindSearch(): void {
+  const el = byId('messageSearchbar');
+  const list = byId('messageList');
+  if (!el || !list) return;
   const sb = f7().searchbar.create({
-    el: '#messageSearchbar',
-    searchContainer: '#messageList',
+    el,
+    searchContainer: list,
     searchIn: '.item-title, .item-participants',
     searchItem: 'li',
     searchGroupTitle: '.list-group-title',
-    foundEl: '#messageList',
-    notFoundEl: '#messageNotFound',
+    foundEl: list,
+    notFoundEl: byId('messageNotFound') ?? undefined,
     backdrop: true,
   });
   // A rebuilt list is filtered again by what is typed.

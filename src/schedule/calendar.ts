@@ -16,7 +16,7 @@ import {
   monthGrid,
 } from './calendar-rules';
 import { buildCalendar, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
-import { signStatus } from './clock';
+import { signInButton, signStatus } from './clock';
 import { mouseTapPicture } from './sign-mark';
 import type { CalendarOptions, CalendarSettings, DayList } from './types';
 
@@ -170,7 +170,7 @@ export class CalendarWidget implements DayList {
     if (!els) return;
     els.list.dataset.selectDay = selected;
     markSelected(els, dayOfText(selected));
-    const button = document.getElementById('signIn');
+    const button = signInButton();
     if (button) {
       if (selected === dateDayText(new Date())) {
         button.hidden = false;
@@ -218,7 +218,7 @@ function closeChuqiPopup(): void {
 export async function createCalendar(container: HTMLElement, opts: CalendarOptions): Promise<void> {
   const widget = new CalendarWidget(container, opts);
   current = widget;
-  const signIn = document.getElementById('signIn');
+  const signIn = signInButton();
   if (signIn) {
     rebind(signIn, 'click', (e) => {
       e.preventDefault();

@@ -3,14 +3,15 @@
 import { dialogs } from '../platform/dialogs';
 import { signStatus as requestSignStatus } from '../server/schedule';
 import { setLinkDisabled } from '../shell/bindings';
-import { sizeNavbarOf } from '../shell/framework';
+import { firstPage, sizeNavbarOf } from '../shell/framework';
 
 export const CHUQI = '出勤';
 export const SHOUGONG = '收工';
 export const DONE = '已收工';
 
+/** In the calendar page's navigation bar, found there whether or not the page is in the document. */
 export function signInButton(): HTMLElement | null {
-  return document.getElementById('signIn');
+  return firstPage('mainView').querySelector<HTMLElement>('#signIn');
 }
 
 export function setLabel(label: string): void {

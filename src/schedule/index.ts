@@ -1,10 +1,15 @@
 import type { Area } from '../shell/area';
+import { firstPage } from '../shell/framework';
 import { getLoginName } from '../shell/globals';
 import { calendarDateParam, parseCalendarDate } from '../shell/launch-params';
 import { registerPage, type PageContext } from '../shell/pages';
 import { createCalendar, setCalendarButtonAction } from './calendar';
 
 export { createCalendar, currentCalendar, setCalendarButtonAction, CalendarWidget, type CalendarButtonAction } from './calendar';
+
+function calendarContainer(): HTMLElement | null {
+  return firstPage('mainView').querySelector<HTMLElement>('#calendar');
+}
 
 function today(): Date {
   const now = new Date();
@@ -20,7 +25,7 @@ function signBeforeIn({ el, query }: PageContext): void {
 // After a stored sign-in the calendar is built anew on today, so the new mark shows.
 function signBack({ el }: PageContext): void {
   if (el.querySelector('#updateflag')?.textContent !== 'true') return;
-  const container = document.getElementById('calendar');
+  const container = calendarContainer();
   if (container) void createCalendar(container, { calendarDate: today(), sessionName: getLoginName() });
 }
 
@@ -32,7 +37,7 @@ export const scheduleArea: Area = {
     setCalendarButtonAction((widget) => void import('./calendar-fm').then(({ newFmwithScript }) => newFmwithScript(widget)));
   },
   async start({ user }) {
-    const container = document.getElementById('calendar');
+    const container = calendarContainer();
     if (!container) return;
     const calendarDate = parseCalendarDate(calendarDateParam(window.location.search), new Date());
     await createCalendar(container, { calendarDate, sessionName: user.loginName });

@@ -1,3 +1,4 @@
+import { firstPage } from './framework';
 import { getLastMessageUpdatetime, getLastUpdatetime } from './globals';
 import { isDue } from './refresh';
 
@@ -10,17 +11,18 @@ export function setTabReload(list: keyof typeof reloads, reload: Reload): void {
   reloads[list] = reload;
 }
 
-function on(id: string, handler: () => void): void {
-  document.getElementById(id)?.addEventListener('click', handler);
+function on(el: Element | null, handler: () => void): void {
+  el?.addEventListener('click', handler);
 }
 
 /** Binds the tab controls once the session check and the calendar are done. */
 export function bindTabControls(): void {
-  on('tab2', () => {
+  // The tab bar never leaves the document; the sub-tab buttons are on the information tab's first page.
+  on(document.getElementById('tab2'), () => {
     if (isDue(getLastMessageUpdatetime(), Date.now())) reloads.message?.();
   });
-  on('announcementID', () => {
+  on(firstPage('view2').querySelector('#announcementID'), () => {
     if (isDue(getLastUpdatetime(), Date.now())) reloads.announcement?.();
   });
-  on('tab3', () => reloads.workflow?.());
+  on(document.getElementById('tab3'), () => reloads.workflow?.());
 }

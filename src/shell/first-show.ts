@@ -1,5 +1,5 @@
 import type { Framework7Plugin } from 'framework7/types';
-import { f7, VIEW_ELEMENTS } from './framework';
+import { f7, onTabShow } from './framework';
 import type { ViewName } from './pages';
 
 /** What a tab's own code brings: Framework7 components only its screens use, and what binds them. */
@@ -10,7 +10,7 @@ export interface TabCode {
 }
 
 /**
- * Loads a tab's drawing and interaction code the first time its view shows, once. What the tab runs at
+ * Loads a tab's drawing and interaction code the first time showTab shows its view, once. What the tab runs at
  * start (badges, list loads behind the tab control) stays outside. The returned function loads it at
  * once; the tab's pages wait on it, so a page opened with the tab finds the components installed.
  */
@@ -30,7 +30,6 @@ export function loadOnFirstShow(viewName: ViewName, load: () => Promise<TabCode>
     loaded = loading;
     return loading;
   };
-  const el = document.getElementById(VIEW_ELEMENTS[viewName]);
-  el?.addEventListener('tab:show', () => void ensure().catch(() => undefined));
+  onTabShow(viewName, () => void ensure().catch(() => undefined));
   return ensure;
 }

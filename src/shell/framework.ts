@@ -5,7 +5,7 @@ import Toolbar from 'framework7-parts/components/toolbar/toolbar.js';
 import TouchHighlight from 'framework7-parts/components/touch-highlight/touch-highlight.js';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
-import type { Router } from 'framework7/types';
+import type { Framework7Plugin, Router } from 'framework7/types';
 import { createFrameworkApp, type F7 } from './framework-app';
 import 'framework7/css';
 import 'framework7/components/popup/css';
@@ -17,8 +17,27 @@ import { closeNewestWindow } from '../platform/inappbrowser/common';
 import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
+type TabBarClick = Event & { preventF7Router?: boolean };
+
+// A tap on the tab bar shows its tab through showTab, like every other way into a tab. Installed before
+// the tabs component, whose own switch the flag then skips.
+const tabBarTaps: Pick<Framework7Plugin, 'name' | 'clicks'> = {
+  name: 'tabBarTaps',
+  clicks: {
+    '.tabbar .tab-link'(link: HTMLElement, _data: unknown, e?: TabBarClick) {
+      // Declared as the element, handed over as the framework's list of one.
+      const el = (link as unknown as ArrayLike<HTMLElement>)[0];
+      const name = viewOfTabLink(el?.id ?? '');
+      if (!name || !e) return;
+      e.preventF7Router = true;
+      showTab(name);
+    },
+  },
+};
+
 // The press highlight of the navigation bars' buttons: only the main page has navigation bars.
-Framework7.use([Navbar, Toolbar, Subnavbar, TouchHighlight, Preloader, Tabs]);
+// (Framework7's declarations ask every plugin for install and create, which it treats as optional.)
+Framework7.use([Navbar, Toolbar, Subnavbar, TouchHighlight, Preloader, tabBarTaps as Framework7Plugin, Tabs]);
 
 // Components the first screen does not need, installed on first use.
 const LATER = {
@@ -37,8 +56,28 @@ export const VIEW_ELEMENTS: Record<ViewName, string> = {
   view5: 'setID',
 };
 
+/** Tab-bar link of each tab's view. */
+export const TAB_LINKS: Record<ViewName, string> = {
+  mainView: 'tab1',
+  view2: 'tab2',
+  view3: 'tab3',
+  view4: 'tab4',
+  view5: 'tab5',
+};
+
 let app: F7 | undefined;
 const views = new Map<ViewName, F7View>();
+const firstPages = new Map<ViewName, HTMLElement>();
+const onShow = new Map<ViewName, Array<() => void>>();
+
+function viewOfTabLink(id: string): ViewName | undefined {
+  return (Object.keys(TAB_LINKS) as ViewName[]).find((name) => TAB_LINKS[name] === id);
+}
+
+/** The view whose element this is. */
+export function viewOfElement(el: Element): ViewName | undefined {
+  return (Object.keys(VIEW_ELEMENTS) as ViewName[]).find((name) => VIEW_ELEMENTS[name] === el.id);
+}
 
 export function f7(): F7 {
   if (!app) throw new Error('framework not started');
@@ -66,6 +105,37 @@ export function view(name: ViewName): F7View {
   const v = views.get(name);
   if (!v) throw new Error(`view ${name} not created`);
   return v;
+}
+
+/**
+ * The view's first page. A kept page is taken out of the document while its view is two pages deep,
+ * so an area finds and renders its elements through this, never through the document.
+ */
+export function firstPage(name: ViewName): HTMLElement {
+  const page = firstPages.get(name);
+  if (!page) throw new Error(`view ${name} has no first page`);
+  return page;
+}
+
+/** The first pages of all views that have one. */
+export function allFirstPages(): HTMLElement[] {
+  return [...firstPages.values()];
+}
+
+/** Runs `fn` each time showTab shows the view's tab (the tab's first-show code hangs on this). */
+export function onTabShow(name: ViewName, fn: () => void): void {
+  onShow.set(name, [...(onShow.get(name) ?? []), fn]);
+}
+
+/**
+ * Shows a tab: the one way in, for taps, notifications and addresses alike. The framework shows it, so
+ * its tab events fire; the tab's link is marked even when the tab already showed.
+ */
+export function showTab(name: ViewName): void {
+  const link = document.getElementById(TAB_LINKS[name]);
+  f7().tab.show(view(name).el, link ?? undefined, false);
+  for (const id of Object.values(TAB_LINKS)) document.getElementById(id)?.classList.toggle('tab-link-active', id === TAB_LINKS[name]);
+  for (const fn of onShow.get(name) ?? []) fn();
 }
 
 type F7PageData = Router.Page;
@@ -117,6 +187,7 @@ export function startFramework(rootSelector: string): F7 {
   });
   for (const [name, id] of Object.entries(VIEW_ELEMENTS) as [ViewName, string][]) {
     const first = document.querySelector<HTMLElement>(`#${id} > .page`);
+    if (first) firstPages.set(name, first);
     views.set(
       name,
       app.views.create(`#${id}`, {

@@ -1,5 +1,5 @@
 import { dialogs } from '../platform/dialogs';
-import { f7 } from './framework';
+import { allFirstPages, f7, showTab, viewOfElement } from './framework';
 import { getIndicator, setIndicator } from './globals';
 
 const INDICATOR_TIMEOUT_MS = 10000;
@@ -46,8 +46,11 @@ export { convertDatetoString, getDateDiff } from './date-texts';
  * no tab handler runs; sub-tab buttons lose their mark too while their panes stay.
  */
 export function viewChange(viewEl: Element, tabLink: Element): void {
-  for (const v of document.querySelectorAll('.views > .view')) v.classList.remove('tab-active');
-  for (const link of document.querySelectorAll('.tab-link')) link.classList.remove('tab-link-active');
-  viewEl.classList.add('tab-active');
-  tabLink.classList.add('tab-link-active');
+  const name = viewOfElement(viewEl);
+  // Through showTab, so the tab's controls are bound however it is first shown.
+  if (name) showTab(name);
+  for (const v of document.querySelectorAll('.views > .view')) v.classList.toggle('tab-active', v === viewEl);
+  // A first page two pages deep is out of the document: its sub-tab buttons lose the mark all the same.
+  const links = new Set([...document.querySelectorAll('.tab-link'), ...allFirstPages().flatMap((p) => [...p.querySelectorAll('.tab-link')])]);
+  for (const link of links) link.classList.toggle('tab-link-active', link === tabLink);
 }

@@ -1,7 +1,7 @@
 import { dialogs } from '../platform/dialogs';
 import { logout, type SignedInUser } from '../server/user';
 import type { Area } from './area';
-import { withComponent } from './framework';
+import { firstPage, withComponent } from './framework';
 import { registerPage } from './pages';
 
 async function logoutMobile(): Promise<void> {
@@ -18,7 +18,8 @@ async function logoutMobile(): Promise<void> {
 
 /** Writes who is signed in onto the set page. */
 export function showSignedInUser(user: Readonly<SignedInUser>): void {
-  const head = document.getElementById('headImg');
+  const page = firstPage('view5');
+  const head = page.querySelector('#headImg');
   if (head && user.imgName !== '') {
     const img = document.createElement('img');
     img.src = user.imgName;
@@ -26,12 +27,12 @@ export function showSignedInUser(user: Readonly<SignedInUser>): void {
     img.alt = '';
     head.append(img);
   }
-  const name = document.getElementById('loginName');
+  const name = page.querySelector('#loginName');
   if (name) name.textContent = user.loginName;
 }
 
 function bindLogout(): void {
-  document.getElementById('logoutMobile')?.addEventListener('click', () => {
+  firstPage('view5').querySelector('#logoutMobile')?.addEventListener('click', () => {
     void withComponent('dialog').then((app) => app.dialog.confirm('确定?', '退出登录', () => void logoutMobile()));
   });
 }

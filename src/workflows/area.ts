@@ -4,7 +4,7 @@ import { setTemplateListReload } from '../filemaker/workflow-view';
 import type { Area } from '../shell/area';
 import { setTabReload } from '../shell/controls';
 import { loadOnFirstShow } from '../shell/first-show';
-import { f7 } from '../shell/framework';
+import { showTab } from '../shell/framework';
 import { registerPage } from '../shell/pages';
 import { getWorkflowList, getWorkflowNum } from './template-list';
 import { openWorkflowPage } from './workflow-view';
@@ -15,7 +15,7 @@ export const MY_WORKFLOW_FRAGMENT = '#myWorkflow';
 
 // Shown as a tap of the tab would show it, so that "Back" finds the template list loaded.
 function openMyWorkflow(): void {
-  f7().tab.show('#workflowID', false);
+  showTab('view3');
   void getWorkflowList();
   openWorkflowPage('myWorkflow');
 }

@@ -1,6 +1,6 @@
 import { dialogs } from '../platform/dialogs';
 import { ajaxgetworkflowlist, ajaxGetShengheWorkflow } from '../server/workflows';
-import { f7, sizeNavbarOf } from '../shell/framework';
+import { f7, firstPage, sizeNavbarOf } from '../shell/framework';
 import { getBeginTime, getEndTime, getLastWorkflowUpfdtetime, setBeginTime, setEndTime, setLastWorkflowUpfdtetime } from '../shell/globals';
 import { getDateDiff, hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { pageUrl } from '../shell/page-url';
@@ -8,28 +8,15 @@ import { showBadge, templateItems, type TemplateEntry } from './list-view';
 import { rangeFor, wireRange } from './time-range';
 import type { WorkflowTemplate } from '../server/workflows';
 
-// The root page is taken out of the document while another page of the view shows, so its
-// elements are held from the start rather than looked up each time.
-interface RootPage {
-  label: HTMLElement | null;
-  list: HTMLElement | null;
-  badge: HTMLElement | null;
-}
+// The root page is out of the document while the view is two pages deep: looked up in it, not in the document.
+const inRoot = <T extends Element = HTMLElement>(selector: string): T | null => firstPage('view3').querySelector<T>(selector);
 
-let root: RootPage | undefined;
-
-function rootPage(): RootPage {
-  root ??= {
-    label: document.querySelector<HTMLElement>('#selectTimeID .wf-select-label'),
-    list: document.querySelector<HTMLElement>('#workflowList ul'),
-    badge: document.getElementById('workflowBadge'),
-  };
-  return root;
-}
-
-/** Sets `_beginTime` and `_endTime` from the selection label's current text. */
+/**
+ * Sets `_beginTime` and `_endTime` from the chosen option. Its value, not the label's text: the
+ * selection's change handler runs before the framework writes the new label.
+ */
 export function getSelectTime(): void {
-  const range = rangeFor(rootPage().label?.textContent?.trim() ?? '', new Date());
+  const range = rangeFor(inRoot<HTMLSelectElement>('#selectTimeID select')?.value ?? '', new Date());
   setBeginTime(range.begin);
   setEndTime(range.end);
 }
@@ -70,7 +57,7 @@ export async function getWorkflowList(): Promise<void> {
     void dialogs().alert(`失败:${result.info}`);
     return;
   }
-  rootPage().list?.replaceChildren(templateItems(result.value.map(templateEntry)));
+  inRoot('#workflowList ul')?.replaceChildren(templateItems(result.value.map(templateEntry)));
 }
 
 /** Reloads the review badge on `tab3`. A failed request leaves it as it was. */
@@ -81,14 +68,15 @@ export async function getWorkflowNum(): Promise<void> {
     void dialogs().alert('失败.');
     return;
   }
-  const { badge } = rootPage();
+  // In the tab bar, which never leaves the document.
+  const badge = document.getElementById('workflowBadge');
   if (badge) showBadge(badge, result.value.num);
 }
 
 /** Pull-to-refresh and the time selection of the tab's root page; bound once, with their components installed. */
 export function bindWorkflowTab(): void {
-  const { label } = rootPage();
-  const pull = document.getElementById('workflowPull');
+  const label = inRoot('#selectTimeID .wf-select-label');
+  const pull = inRoot('#workflowPull');
   if (pull) {
     // Installed after the root page's start, the component did not find its pull on its own.
     f7().ptr.create(pull);
@@ -104,7 +92,7 @@ export function bindWorkflowTab(): void {
       f7().ptr.done(pull);
     });
   }
-  const select = document.getElementById('selectTimeID');
+  const select = inRoot('#selectTimeID');
   if (select) {
     f7().smartSelect.create({
       el: select,

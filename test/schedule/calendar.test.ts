@@ -7,7 +7,7 @@ import { TEST_SETTINGS } from '../fixtures/settings';
 const alert = vi.hoisted(() => vi.fn(async (_message: string) => undefined));
 const loadPage = vi.hoisted(() => vi.fn());
 vi.mock('../../src/platform/dialogs', () => ({ dialogs: () => ({ alert }) }));
-vi.mock('../../src/shell/framework', () => ({ f7: () => ({ popup: { open: vi.fn(), close: vi.fn() } }), loadPage, sizeNavbarOf: vi.fn() }));
+vi.mock('../../src/shell/framework', () => ({ f7: () => ({ popup: { open: vi.fn(), close: vi.fn() } }), firstPage: () => document.body, loadPage, sizeNavbarOf: vi.fn() }));
 vi.mock('../../src/platform/map', () => ({ mapService: () => ({}) }));
 
 const { useSettings } = await import('../../src/config/settings');

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const preloader = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }));
 const alert = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('../../src/shell/framework', () => ({ f7: () => ({ preloader }) }));
+const showTab = vi.hoisted(() => vi.fn());
+vi.mock('../../src/shell/framework', () => ({
+  f7: () => ({ preloader }),
+  showTab,
+  viewOfElement: (el: Element) => (el.id === 'messageID' ? 'view2' : undefined),
+  allFirstPages: () => [],
+}));
 vi.mock('../../src/platform/dialogs', () => ({ dialogs: () => ({ alert }) }));
 
 const { hideIndicator, showIndicatorTime, viewChange } = await import('../../src/shell/helpers');
@@ -87,5 +93,7 @@ describe('viewChange', () => {
     viewChange(document.getElementById('messageID')!, document.getElementById('tab2')!);
     const active = [...document.querySelectorAll('.tab-active, .tab-link-active')].map((e) => e.id);
     expect(active.sort()).toEqual(['messageID', 'messageTab', 'tab2']);
+    // Shown through the one function that shows a tab, so its controls get bound.
+    expect(showTab).toHaveBeenCalledWith('view2');
   });
 });
