@@ -1,6 +1,6 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
-import { connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
+import { aliasRequests, connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
 
 const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(211, 47, 47)';
@@ -69,6 +69,47 @@ test.describe('push registration', () => {
     await expectNoDialog(page);
     await expect(page.locator('#jpushstatus')).toHaveText('接受推送');
     expect(aliasCalls).toBe(1);
+  });
+});
+
+test.describe('logout and the push alias', () => {
+  async function logOut(page: Page): Promise<void> {
+    await page.click('#tab5');
+    await page.click('#logoutMobile');
+    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await answerDialog(page, '您已安全退出');
+  }
+
+  test('a successful logout clears the alias before the login page: the user’s notifications no longer reach the device', async ({ page, standin }) => {
+    await openSignedIn(page, standin, 'lisi');
+    await waitForPushStream(page, standin, 'lisi');
+    await logOut(page);
+    await page.waitForURL(/index\.html$/);
+    expect(await aliasRequests(standin)).toEqual(['lisi', '']);
+    await expect.poll(() => connectedDevices(standin, 'lisi')).toBe(0);
+    expect(await sendPush(standin, 'lisi', { title: '新回复', text: '张三: 工资条', extras: { html: 'messagecontent.html', eventid: '1' } })).toBe(0);
+  });
+
+  test('a refused logout keeps the alias: the user stays signed in and keeps receiving', async ({ page, standin }) => {
+    await standin.fault({ call: 'user/ajaxlogout', kind: 'reply', body: { status: 1, data: '会话已过期' } });
+    await openSignedIn(page, standin, 'lisi');
+    await waitForPushStream(page, standin, 'lisi');
+    await page.click('#tab5');
+    await page.click('#logoutMobile');
+    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await answerDialog(page, '会话已过期');
+    await answerDialog(page, '登出失败');
+    expect(await aliasRequests(standin)).toEqual(['lisi']);
+    expect(await sendPush(standin, 'lisi', { extras: { html: 'none' } })).toBe(1);
+  });
+
+  test('a push service that does not answer the empty alias does not keep the user from the login page', async ({ page, standin }) => {
+    await openSignedIn(page, standin, 'lisi');
+    await waitForPushStream(page, standin, 'lisi');
+    await standin.fault({ call: 'push/alias', kind: 'delay', ms: 60000 });
+    await logOut(page);
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator('#submit')).toBeVisible();
   });
 });
 
