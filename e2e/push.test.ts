@@ -146,3 +146,39 @@ test.describe('push banner', () => {
     await expect(page.locator('.q-push-banner', { hasText: '命令推送' })).toContainText('来自命令行');
   });
 });
+
+test.describe('many banners at once', () => {
+  /** Top and bottom of an element on the screen. */
+  const span = async (page: Page, selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} is not shown`);
+    return { top: box.y, bottom: box.y + box.height };
+  };
+
+  for (const [tab, view] of [
+    ['#tab1', '#scheduleID'],
+    ['#tab2', '#messageID'],
+  ] as const) {
+    test(`seven at once on ${view}: the newest three show, between its navigation bar and the tab bar`, async ({ page, standin }) => {
+      await openSignedIn(page, standin);
+      await page.click(tab);
+      await waitForPushStream(page, standin, 'zhangsan');
+      const titles = Array.from({ length: 7 }, (_, i) => `通知 ${i + 1}`);
+      // One after another, well within a banner's 8 s.
+      for (const title of titles) await sendPush(standin, 'zhangsan', { title, text: '一段很长的通知文字,'.repeat(12), extras: { html: 'none' } });
+      const banners = page.locator('.q-push-banner');
+      await expect(banners.locator('.q-push-title')).toHaveText(titles.slice(-3));
+      const navbar = await span(page, `${view} > .page-current > .navbar`);
+      const tabbar = await span(page, '.tabbar');
+      for (const box of await banners.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+        expect(box.top).toBeGreaterThanOrEqual(navbar.bottom);
+        expect(box.bottom).toBeLessThanOrEqual(tabbar.top);
+      }
+      // Whatever the banners cover, the bars still take taps.
+      await page.screenshot({ path: test.info().outputPath('banners.png') });
+      await page.locator('#tab5').click();
+      await expect(page.locator('#setID')).toHaveClass(/tab-active/);
+    });
+  }
+});
+

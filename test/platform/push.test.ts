@@ -211,6 +211,19 @@ describe('web push adapter', () => {
     expect(await rig.push.setTagsWithAlias([], 'zhangsan')).toEqual({ code: 503 });
   });
 
+  it('keeps at most three banners: each newer one replaces the oldest, and a banner still opens its own notification', async () => {
+    const rig = webRig();
+    await rig.push.setTagsWithAlias([], 'zhangsan');
+    const opened: string[] = [];
+    rig.push.addListener('opened', (n) => opened.push(n.title));
+    for (const title of ['1', '2', '3', '4', '5']) rig.arrive({ title, text: '', extras: {} });
+    const titles = () => [...document.querySelectorAll('.q-push-title')].map((t) => t.textContent);
+    expect(titles()).toEqual(['3', '4', '5']);
+    document.querySelectorAll<HTMLElement>('.q-push-banner')[1]!.click();
+    expect(opened).toEqual(['4']);
+    expect(titles()).toEqual(['3', '5']);
+  });
+
   it('an empty alias closes the stream: nothing more reaches the page', async () => {
     const rig = webRig();
     await rig.push.setTagsWithAlias([], 'zhangsan');
