@@ -17,6 +17,12 @@ export async function connectedDevices(standin: Standin, alias: string): Promise
   return ((await res.json()) as { connected: number }).connected;
 }
 
+/** The aliases devices asked the push stand-in for since the last reset, in order ("" clears one). */
+export async function aliasRequests(standin: Standin): Promise<string[]> {
+  const res = await fetch(`${new URL(standin.appServer).origin}/standin/push/aliases`);
+  return ((await res.json()) as { aliases: string[] }).aliases;
+}
+
 /** Waits until the page's push stream is open, so a notification sent now reaches it. */
 export async function waitForPushStream(page: Page, standin: Standin, alias: string): Promise<void> {
   await expect(page.locator('#jpushstatus')).toHaveText('接受推送');

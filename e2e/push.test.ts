@@ -1,6 +1,6 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
-import { connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
+import { aliasRequests, connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
 
 const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(211, 47, 47)';
@@ -72,6 +72,47 @@ test.describe('push registration', () => {
   });
 });
 
+test.describe('logout and the push alias', () => {
+  async function logOut(page: Page): Promise<void> {
+    await page.click('#tab5');
+    await page.click('#logoutMobile');
+    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await answerDialog(page, '您已安全退出');
+  }
+
+  test('a successful logout clears the alias before the login page: the user’s notifications no longer reach the device', async ({ page, standin }) => {
+    await openSignedIn(page, standin, 'lisi');
+    await waitForPushStream(page, standin, 'lisi');
+    await logOut(page);
+    await page.waitForURL(/index\.html$/);
+    expect(await aliasRequests(standin)).toEqual(['lisi', '']);
+    await expect.poll(() => connectedDevices(standin, 'lisi')).toBe(0);
+    expect(await sendPush(standin, 'lisi', { title: '新回复', text: '张三: 工资条', extras: { html: 'messagecontent.html', eventid: '1' } })).toBe(0);
+  });
+
+  test('a refused logout keeps the alias: the user stays signed in and keeps receiving', async ({ page, standin }) => {
+    await standin.fault({ call: 'user/ajaxlogout', kind: 'reply', body: { status: 1, data: '会话已过期' } });
+    await openSignedIn(page, standin, 'lisi');
+    await waitForPushStream(page, standin, 'lisi');
+    await page.click('#tab5');
+    await page.click('#logoutMobile');
+    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await answerDialog(page, '会话已过期');
+    await answerDialog(page, '登出失败');
+    expect(await aliasRequests(standin)).toEqual(['lisi']);
+    expect(await sendPush(standin, 'lisi', { extras: { html: 'none' } })).toBe(1);
+  });
+
+  test('a push service that does not answer the empty alias does not keep the user from the login page', async ({ page, standin }) => {
+    await openSignedIn(page, standin, 'lisi');
+    await waitForPushStream(page, standin, 'lisi');
+    await standin.fault({ call: 'push/alias', kind: 'delay', ms: 60000 });
+    await logOut(page);
+    await page.waitForURL(/index\.html$/);
+    await expect(page.locator('#submit')).toBeVisible();
+  });
+});
+
 test.describe('push banner', () => {
   test('a notification shows its title and text as plain text; tapping one of no known kind leaves the views as they were', async ({ page, standin }) => {
     await openSignedIn(page, standin);
@@ -105,3 +146,39 @@ test.describe('push banner', () => {
     await expect(page.locator('.q-push-banner', { hasText: '命令推送' })).toContainText('来自命令行');
   });
 });
+
+test.describe('many banners at once', () => {
+  /** Top and bottom of an element on the screen. */
+  const span = async (page: Page, selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} is not shown`);
+    return { top: box.y, bottom: box.y + box.height };
+  };
+
+  for (const [tab, view] of [
+    ['#tab1', '#scheduleID'],
+    ['#tab2', '#messageID'],
+  ] as const) {
+    test(`seven at once on ${view}: the newest three show, between its navigation bar and the tab bar`, async ({ page, standin }) => {
+      await openSignedIn(page, standin);
+      await page.click(tab);
+      await waitForPushStream(page, standin, 'zhangsan');
+      const titles = Array.from({ length: 7 }, (_, i) => `通知 ${i + 1}`);
+      // One after another, well within a banner's 8 s.
+      for (const title of titles) await sendPush(standin, 'zhangsan', { title, text: '一段很长的通知文字,'.repeat(12), extras: { html: 'none' } });
+      const banners = page.locator('.q-push-banner');
+      await expect(banners.locator('.q-push-title')).toHaveText(titles.slice(-3));
+      const navbar = await span(page, `${view} > .page-current > .navbar`);
+      const tabbar = await span(page, '.tabbar');
+      for (const box of await banners.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+        expect(box.top).toBeGreaterThanOrEqual(navbar.bottom);
+        expect(box.bottom).toBeLessThanOrEqual(tabbar.top);
+      }
+      // Whatever the banners cover, the bars still take taps.
+      await page.screenshot({ path: test.info().outputPath('banners.png') });
+      await page.locator('#tab5').click();
+      await expect(page.locator('#setID')).toHaveClass(/tab-active/);
+    });
+  }
+});
+

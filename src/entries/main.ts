@@ -5,21 +5,24 @@ import { getAnnouncement, messagesArea } from '../messages';
 import { createPushArea } from '../push';
 import { scheduleArea } from '../schedule';
 import { startMainPage } from '../shell/main-page';
-import { meArea } from '../shell/me';
+import { createMeArea } from '../shell/me';
 import { workflowArea } from '../workflows/area';
 
 // The 我 tab first: the session check's user shows before the calendar's month load.
 // The workflow area before push: at bridge ready the badge is fetched before push starts.
 // Push last: a notification that started the app is routed once the others have started.
+const pushArea = createPushArea({
+  getAnnouncement,
+  // Loaded with the workflow pages, on first use.
+  shengHeFMWorkflow: (eventid, liuchengID) => import('../workflows/pending').then((m) => m.shengHeFMWorkflow(eventid, liuchengID)),
+});
+
+// After logout the device must not go on receiving the user's notifications.
 void startMainPage([
-  meArea,
+  createMeArea({ beforeLeaving: () => pushArea.clearAlias() }),
   scheduleArea,
   messagesArea,
   fileMakerArea,
   workflowArea,
-  createPushArea({
-    getAnnouncement,
-    // Loaded with the workflow pages, on first use.
-    shengHeFMWorkflow: (eventid, liuchengID) => import('../workflows/pending').then((m) => m.shengHeFMWorkflow(eventid, liuchengID)),
-  }),
+  pushArea,
 ]);

@@ -6,7 +6,7 @@ import type { Area } from '../shell/area';
 import { loadPage, shownPageName } from '../shell/framework';
 import { getLoginName } from '../shell/globals';
 import { viewChange } from '../shell/helpers';
-import { onDeviceReady, onReturn, openNotification, type PushDeps } from './push';
+import { clearAlias, onDeviceReady, onReturn, openNotification, type PushDeps } from './push';
 import { showPushAccepted } from './status-view';
 
 /** What routing calls in the other areas; a notification of a kind whose area is absent is logged and dropped. */
@@ -44,12 +44,18 @@ function deps(links: PushLinks): PushDeps {
   };
 }
 
+/** The push area, and what logout calls before it leaves the main page. */
+export interface PushArea extends Area {
+  /** Sets an empty alias; resolves once done or after a short wait, never rejects. */
+  clearAlias(): Promise<void>;
+}
+
 /**
  * Push registration under the login name and the routing of opened notifications. A notification
  * opened before the main page is ready (a cold start) is held until it is, and is dropped with the
  * page when the session check sends the user to the login page.
  */
-export function createPushArea(links: PushLinks, make: (links: PushLinks) => PushDeps = deps): Area {
+export function createPushArea(links: PushLinks, make: (links: PushLinks) => PushDeps = deps): PushArea {
   const d = make(links);
   let ready = false;
   let held: PushNotification | undefined;
@@ -71,5 +77,6 @@ export function createPushArea(links: PushLinks, make: (links: PushLinks) => Pus
     onForeground() {
       void onReturn(d);
     },
+    clearAlias: () => clearAlias(d),
   };
 }

@@ -3,6 +3,8 @@ import { routeFor, type Query } from './routing';
 
 export const REGISTRATION_RETRY_MS = 1000;
 export const ALIAS_FAILED = '设置推送状态失败';
+/** Logout waits this long at most for the service to clear the alias. */
+export const ALIAS_CLEAR_WAIT_MS = 3000;
 
 /** What the push logic needs from the platform, the shell and the other areas. */
 export interface PushDeps {
@@ -66,6 +68,24 @@ export async function onDeviceReady(d: PushDeps): Promise<void> {
   await initiateUI(d);
   // Does not wait for the registration id.
   await setAlias(d);
+}
+
+/**
+ * Logout: an empty alias, so the device no longer receives the user's notifications (their texts
+ * carry the start of each reply). Never fails and never holds logout up for long: a silent or
+ * failing service leaves the alias as it was, which is all that can be done from here.
+ */
+export async function clearAlias(d: PushDeps, waitMs = ALIAS_CLEAR_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+  const cleared = d.push.setTagsWithAlias([], '').then(
+    ({ code }) => {
+      if (code !== 0) d.log(new Error(`alias not cleared: ${code}`));
+    },
+    (err: unknown) => d.log(err),
+  );
+  await Promise.race([cleared, waited]);
+  clearTimeout(timer);
 }
 
 /** Back in the foreground: both badges cleared, on every platform. The alias is not set again. */

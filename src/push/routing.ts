@@ -1,4 +1,5 @@
 // Which page a notification names, and how it is shown: pure, so the rules are tested apart from the views.
+import { isPlainId } from '../server/ids';
 
 export type Query = ReadonlyArray<readonly [string, string]>;
 
@@ -27,13 +28,20 @@ function field(extras: Readonly<Record<string, string>>, name: string): string {
   return value;
 }
 
+/** Each id the kind uses must be plain: anything else could carry a second FileMaker word or another address. */
+function plain(...ids: string[]): boolean {
+  return ids.every(isPlainId);
+}
+
 /**
  * The route of an opened notification, given the name of the page the messages view shows;
- * null for a kind the app does not know. Throws MissingExtra when a field its kind needs is absent.
+ * null for a kind the app does not know and for an id that is not plain. Throws MissingExtra when a
+ * field its kind needs is absent.
  */
 export function routeFor(extras: Readonly<Record<string, string>> | undefined, shownInMessages: string | undefined): Route | null {
   switch (extras?.html) {
     case 'messagecontent.html':
+      if (!plain(field(extras, 'eventid'))) return null;
       return {
         kind: 'page',
         page: 'messageContent',
@@ -45,6 +53,7 @@ export function routeFor(extras: Readonly<Record<string, string>> | undefined, s
         reloadAnnouncements: false,
       };
     case 'announcement.html':
+      if (!plain(field(extras, 'announcementID'))) return null;
       return {
         kind: 'page',
         page: 'announcementContent',
@@ -52,9 +61,13 @@ export function routeFor(extras: Readonly<Record<string, string>> | undefined, s
         reloadCurrent: shownInMessages === 'announcementContent',
         reloadAnnouncements: true,
       };
-    case 'workflowbeingapproved.html':
-      // The template id is passed on but not needed to open the workflow.
-      return { kind: 'workflow', eventid: extras.eventid ?? '', liuchengID: field(extras, 'liuchengID') };
+    case 'workflowbeingapproved.html': {
+      // The template id is passed on but not needed to open the workflow: it may be absent, not odd.
+      const eventid = extras.eventid ?? '';
+      const liuchengID = field(extras, 'liuchengID');
+      if (!plain(liuchengID) || (eventid !== '' && !plain(eventid))) return null;
+      return { kind: 'workflow', eventid, liuchengID };
+    }
     default:
       return null;
   }

@@ -1,5 +1,6 @@
 // The day list's "日历" button: the user's entry of the selected day in the FileMaker solution.
 import { launchParam } from '../filemaker/webdirect';
+import { mayLaunch } from '../filemaker/launch-guard';
 import { openFMinappBrowserforIos } from '../filemaker/launcher';
 import { dialogs } from '../platform/dialogs';
 import { dayOfText } from './calendar-rules';
@@ -9,6 +10,8 @@ export const CALENDAR_FILE = '日程方案';
 export const CALENDAR_SCRIPT = '转到日历详情php';
 
 export async function newFmwithScript(widget: CalendarWidget): Promise<void> {
+  // Refused before the question, so no one is asked to create an entry that cannot open.
+  if (!mayLaunch({ loginName: widget.sessionName })) return;
   const selected = widget.selectedDay();
   const d = dayOfText(selected);
   if (!widget.hasEntry(d)) {

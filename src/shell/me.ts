@@ -4,15 +4,24 @@ import type { Area } from './area';
 import { firstPage, withComponent } from './framework';
 import { registerPage } from './pages';
 
-async function logoutMobile(): Promise<void> {
+/** What the 我 tab is handed by the main page's entry. */
+export interface MeHooks {
+  /** Runs once logout has succeeded, before the login page; the push area clears its alias here. */
+  beforeLeaving?(): Promise<void>;
+}
+
+async function logoutMobile(hooks: MeHooks): Promise<void> {
   const reply = await logout();
   // A failed call leaves the user signed in, silently.
   if (!reply.ok) return;
+  // Under way while the server's text shows.
+  const leaving = reply.status === 0 ? hooks.beforeLeaving?.() : undefined;
   await dialogs().alert(reply.message);
   if (reply.status !== 0) {
     await dialogs().alert('登出失败');
     return;
   }
+  await leaving;
   window.location.replace('index.html');
 }
 
@@ -31,27 +40,29 @@ export function showSignedInUser(user: Readonly<SignedInUser>): void {
   if (name) name.textContent = user.loginName;
 }
 
-function bindLogout(): void {
+function bindLogout(hooks: MeHooks): void {
   firstPage('view5').querySelector('#logoutMobile')?.addEventListener('click', () => {
-    void withComponent('dialog').then((app) => app.dialog.confirm('确定?', '退出登录', () => void logoutMobile()));
+    void withComponent('dialog').then((app) => app.dialog.confirm('确定?', '退出登录', () => void logoutMobile(hooks)));
   });
 }
 
 /** The 我 tab: who is signed in, 个人信息 and logout. */
-export const meArea: Area = {
-  register() {
-    registerPage('personMessage', {
-      // Page and code come on the first visit; the route waits for them, so the handlers find them loaded.
-      template: () => import('./person-message').then((m) => m.template),
-      keepAlive: true,
-      handlers: {
-        init: ({ el }) => void import('./person-message').then((m) => m.loadPersonalInformation(el)),
-        reinit: ({ el }) => void import('./person-message').then((m) => m.loadPersonalInformation(el)),
-      },
-    });
-  },
-  start({ user }) {
-    showSignedInUser(user);
-    bindLogout();
-  },
-};
+export function createMeArea(hooks: MeHooks = {}): Area {
+  return {
+    register() {
+      registerPage('personMessage', {
+        // Page and code come on the first visit; the route waits for them, so the handlers find them loaded.
+        template: () => import('./person-message').then((m) => m.template),
+        keepAlive: true,
+        handlers: {
+          init: ({ el }) => void import('./person-message').then((m) => m.loadPersonalInformation(el)),
+          reinit: ({ el }) => void import('./person-message').then((m) => m.loadPersonalInformation(el)),
+        },
+      });
+    },
+    start({ user }) {
+      showSignedInUser(user);
+      bindLogout(hooks);
+    },
+  };
+}

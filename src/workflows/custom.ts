@@ -6,6 +6,7 @@ import { workflowItems, type WorkflowEntry } from './list-view';
 import {
   execScriptParam,
   launchParam,
+  mayLaunch,
   NEW_CUSTOM_WORKFLOW_SCRIPT,
   openFMinappBrowserforIos,
   openFMinappBrowserforIoswithExecScript,
@@ -43,12 +44,16 @@ export async function initApprovedZhidinyiListPage(callback: () => void, page: H
 }
 
 export function newFMZidinyiWorkflow(): void {
-  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(NEW_CUSTOM_WORKFLOW_SCRIPT, [getLoginName()]), () => {
+  const loginName = getLoginName();
+  if (!mayLaunch({ loginName })) return;
+  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(NEW_CUSTOM_WORKFLOW_SCRIPT, [loginName]), () => {
     loadInPlace('workflowBeingApproved', [['templateID', '0']]);
   });
 }
 
 /** Opens a custom workflow for review with its attachment; the launcher reloads this list after. */
 export function shengHeZidinyiFMWorkflow(liuchengID: string): void {
-  openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), liuchengID);
+  const loginName = getLoginName();
+  if (!mayLaunch({ ids: [liuchengID], loginName })) return;
+  openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, [liuchengID, loginName]), liuchengID);
 }

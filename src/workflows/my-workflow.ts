@@ -4,7 +4,7 @@ import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { CUSTOM_KIND } from './groups';
 import { groupedLists, noRecords, type GroupedEntry } from './list-view';
-import { execScriptParam, launchParam, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
+import { execScriptParam, launchParam, mayLaunch, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime } from './template-list';
 
 const LIST_OF: Readonly<Record<MyWorkflowFind, string>> = {
@@ -56,7 +56,9 @@ export function initMyWorkflowPage(page: HTMLElement): void {
 
 /** A custom workflow opens with its attachment and reloads this page after; others reload nothing. */
 export function openFMWorkflow(liuchengID: string, leibie: string): void {
-  const words = [liuchengID, getLoginName()];
+  const loginName = getLoginName();
+  if (!mayLaunch({ ids: [liuchengID], loginName })) return;
+  const words = [liuchengID, loginName];
   if (leibie === CUSTOM_KIND) {
     openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, words), liuchengID);
   } else {

@@ -3,7 +3,7 @@ import { ajaxGetBeingApprovedList, type PendingWorkflow } from '../server/workfl
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { FINISHED_STAGE, noRecords, workflowItems, type WorkflowEntry } from './list-view';
-import { launchParam, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, reloadWorkflowPage as reloadInPlace, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
+import { launchParam, mayLaunch, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, reloadWorkflowPage as reloadInPlace, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
 import { loadInPlace } from './workflow-view';
 
@@ -68,7 +68,9 @@ export async function initApprovedListPage(
 
 /** Starts a new workflow of the template in FileMaker; the list comes back titled "流程". */
 export function newFMWorkflow(templateID: string): void {
-  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(NEW_WORKFLOW_SCRIPT, [templateID, getLoginName()]), () => {
+  const loginName = getLoginName();
+  if (!mayLaunch({ ids: [templateID], loginName })) return;
+  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(NEW_WORKFLOW_SCRIPT, [templateID, loginName]), () => {
     loadInPlace('workflowBeingApproved', [
       ['templateID', templateID],
       ['hedingliuchengshu', '1'],
@@ -80,7 +82,9 @@ export function newFMWorkflow(templateID: string): void {
 
 /** Opens a workflow for review. The template id is accepted and not read. */
 export function shengHeFMWorkflow(_templateID: string, liuchengID: string): void {
-  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(REVIEW_SCRIPT, [liuchengID, getLoginName()]), () => {
+  const loginName = getLoginName();
+  if (!mayLaunch({ ids: [liuchengID], loginName })) return;
+  openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(REVIEW_SCRIPT, [liuchengID, loginName]), () => {
     reloadInPlace();
     void getWorkflowNum();
     void getWorkflowList();

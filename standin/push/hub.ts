@@ -20,6 +20,8 @@ export class PushHub {
   private readonly closers = new Set<() => void>();
   /** Every notice sent, newest last, for the person running the stand-in and for tests. */
   readonly sent: Array<{ to: string; notice: Notice; delivered: number }> = [];
+  /** Every alias a device asked for, newest last ("" clears one), for the same readers. */
+  readonly aliasRequests: string[] = [];
 
   static newRegistrationId(): string {
     return randomBytes(8).toString('hex');
@@ -45,6 +47,12 @@ export class PushHub {
     this.sent.push({ to, notice, delivered: devices.length });
     if (this.sent.length > 200) this.sent.shift();
     return devices.length;
+  }
+
+  /** A device asked to be known by this alias. */
+  recordAlias(alias: string): void {
+    this.aliasRequests.push(alias);
+    if (this.aliasRequests.length > 200) this.aliasRequests.shift();
   }
 
   connected(alias: string): number {

@@ -48,6 +48,7 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; log
   app.post(`${PUSH_PATH}/alias`, { config: { fault: 'push/alias', publicCors: true } }, async (request) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const alias = one(form.alias) ?? '';
+    hub.recordAlias(alias);
     // As the push service does, an empty alias clears the device's alias: nothing is sent to it by alias.
     return { code: alias === '' || ALIAS.test(alias) ? 0 : INVALID_ALIAS };
   });
@@ -85,6 +86,12 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; log
     if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的请求');
     const alias = one((request.query as Record<string, unknown>).alias) ?? '';
     return { alias, connected: hub.connected(alias) };
+  });
+
+  // The aliases devices asked for, in order: from this machine only.
+  app.get(`${PUSH_PATH}/aliases`, async (request) => {
+    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的请求');
+    return { aliases: hub.aliasRequests };
   });
 
   // From this machine only: the app server stand-in and `npm run push`.

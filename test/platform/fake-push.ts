@@ -28,7 +28,18 @@ export class FakePushPlugin implements CordovaPushPlugin {
     } else {
       this.setAlias = (o, done, failed) => {
         this.calls.push(`setAlias(${o.sequence},${o.alias})`);
+        if (o.alias === '') {
+          setTimeout(() => failed({ code: 6002 }), 0);
+          return;
+        }
         this.aliasRequests.push({ tags: this.tagsSet ?? [], alias: o.alias });
+        const code = this.nextCode();
+        setTimeout(() => (code === 0 ? done() : failed({ code })), 0);
+      };
+      // As the later plugin does: an empty alias is refused by setAlias and cleared by deleteAlias.
+      this.deleteAlias = (o, done, failed) => {
+        this.calls.push(`deleteAlias(${o.sequence})`);
+        this.aliasRequests.push({ tags: this.tagsSet ?? [], alias: '' });
         const code = this.nextCode();
         setTimeout(() => (code === 0 ? done() : failed({ code })), 0);
       };
@@ -51,6 +62,7 @@ export class FakePushPlugin implements CordovaPushPlugin {
   setTagsWithAlias?: (tags: string[], alias: string) => void;
   setAlias?: CordovaPushPlugin['setAlias'];
   cleanTags?: CordovaPushPlugin['cleanTags'];
+  deleteAlias?: CordovaPushPlugin['deleteAlias'];
   setDebugMode?: (on: boolean) => void;
   setStatisticsOpen?: (on: boolean) => void;
   setDebugModeFromIos?: () => void;

@@ -112,6 +112,14 @@ describe.each([
     ]);
   });
 
+  it('clears the alias with an empty one at logout, answered with code 0', async () => {
+    const rig = make();
+    await rig.push.init();
+    await rig.push.setTagsWithAlias([], 'zhangsan');
+    expect(await rig.push.setTagsWithAlias([], '')).toEqual({ code: 0 });
+    expect(rig.aliasRequests().at(-1)).toEqual({ tags: [], alias: '' });
+  });
+
   it('gives "" for the registration id until the service has one', async () => {
     const rig = make();
     await rig.push.init();
@@ -201,6 +209,26 @@ describe('web push adapter', () => {
     expect(await rig.push.setTagsWithAlias([], 'zhangsan')).toEqual({ code: UNREACHABLE });
     vi.stubGlobal('fetch', vi.fn(async () => new Response('busy', { status: 503 })));
     expect(await rig.push.setTagsWithAlias([], 'zhangsan')).toEqual({ code: 503 });
+  });
+
+  it('keeps at most three banners: each newer one replaces the oldest, and a banner still opens its own notification', async () => {
+    const rig = webRig();
+    await rig.push.setTagsWithAlias([], 'zhangsan');
+    const opened: string[] = [];
+    rig.push.addListener('opened', (n) => opened.push(n.title));
+    for (const title of ['1', '2', '3', '4', '5']) rig.arrive({ title, text: '', extras: {} });
+    const titles = () => [...document.querySelectorAll('.q-push-title')].map((t) => t.textContent);
+    expect(titles()).toEqual(['3', '4', '5']);
+    document.querySelectorAll<HTMLElement>('.q-push-banner')[1]!.click();
+    expect(opened).toEqual(['4']);
+    expect(titles()).toEqual(['3', '5']);
+  });
+
+  it('an empty alias closes the stream: nothing more reaches the page', async () => {
+    const rig = webRig();
+    await rig.push.setTagsWithAlias([], 'zhangsan');
+    await rig.push.setTagsWithAlias([], '');
+    expect(FakeEventSource.opened.map((s) => s.closed)).toEqual([true]);
   });
 
   it('ignores stream lines that are not notifications', async () => {

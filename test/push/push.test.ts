@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListenerHandle } from '../../src/platform/listener';
 import type { Push, PushEventName, PushNotification, PushResult } from '../../src/platform/push/types';
 import { createPushArea, type PushLinks } from '../../src/push';
-import { ALIAS_FAILED, onDeviceReady, onReturn, openNotification, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/push/push';
+import { ALIAS_CLEAR_WAIT_MS, ALIAS_FAILED, clearAlias, onDeviceReady, onReturn, openNotification, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/push/push';
 
 /** A Push whose answers the test scripts; it records each call in order. */
 class ScriptedPush implements Push {
@@ -172,6 +172,31 @@ describe('openNotification', () => {
     openNotification(d, { title: '', text: '', extras: { html: 'messagecontent.html', eventid: '1' } });
     openNotification(d, { title: '', text: '', extras: { html: 'workflowbeingapproved.html', liuchengID: '2' } });
     expect(seen).toEqual(['viewChange messages', 'log no such page', 'viewChange workflow', 'shengHeFMWorkflow  2']);
+  });
+});
+
+describe('clearAlias at logout', () => {
+  it.each([
+    ['cleared', () => Promise.resolve({ code: 0 }), []],
+    ['refused', () => Promise.resolve({ code: 6001 }), ['log alias not cleared: 6001']],
+    ['failing', () => Promise.reject(new Error('no service')), ['log no service']],
+  ])('sets an empty alias with no tags and resolves when %s', async (_name, result, logged) => {
+    const { push, seen, d } = rig();
+    push.aliasResult = result();
+    await clearAlias(d);
+    expect(push.calls).toEqual(['setTagsWithAlias([],)']);
+    expect(seen).toEqual(logged);
+  });
+
+  it('does not hold logout up when the service never answers', async () => {
+    const { push, d } = rig();
+    push.aliasResult = new Promise(() => {});
+    let done = false;
+    void clearAlias(d).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(ALIAS_CLEAR_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 });
 

@@ -2,6 +2,10 @@ import './banner.css';
 import type { PushNotification } from './types';
 
 const SHOWN_MS = 8000;
+/** More at once would bury the screen: the newest ones stay, the oldest gives way. */
+export const MAX_BANNERS = 3;
+
+const timers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
 function stack(): HTMLElement {
   let el = document.querySelector<HTMLElement>('.q-push-stack');
@@ -14,7 +18,12 @@ function stack(): HTMLElement {
   return el;
 }
 
-/** Shows a notification as a banner at the top of the page; a tap on it runs `onTap` and removes it. */
+function dismiss(banner: Element): void {
+  clearTimeout(timers.get(banner));
+  banner.remove();
+}
+
+/** Shows a notification as a banner at the top of the content; a tap on it runs `onTap` and removes it. */
 export function showBanner(n: PushNotification, onTap: () => void): HTMLElement {
   const banner = document.createElement('button');
   banner.type = 'button';
@@ -26,12 +35,13 @@ export function showBanner(n: PushNotification, onTap: () => void): HTMLElement 
   body.className = 'q-push-text';
   body.textContent = n.text;
   banner.append(title, body);
-  const timer = setTimeout(() => banner.remove(), SHOWN_MS);
+  timers.set(banner, setTimeout(() => banner.remove(), SHOWN_MS));
   banner.addEventListener('click', () => {
-    clearTimeout(timer);
-    banner.remove();
+    dismiss(banner);
     onTap();
   });
-  stack().append(banner);
+  const shown = stack();
+  while (shown.children.length >= MAX_BANNERS && shown.firstElementChild) dismiss(shown.firstElementChild);
+  shown.append(banner);
   return banner;
 }

@@ -11,6 +11,8 @@ export interface CordovaPushPlugin {
   /** Later plugin versions: each answered by its own callbacks, a failure with its `code`. */
   setAlias?(options: { sequence: number; alias: string }, done: () => void, failed: (e: { code?: unknown }) => void): void;
   setTags?(options: { sequence: number; tags: string[] }, done: () => void, failed: (e: { code?: unknown }) => void): void;
+  /** Later plugin versions: an empty alias is refused there; this is how one is cleared. */
+  deleteAlias?(options: { sequence: number }, done: () => void, failed: (e: { code?: unknown }) => void): void;
   cleanTags?(options: { sequence: number }, done: () => void, failed: (e: { code?: unknown }) => void): void;
   resetBadge(): void;
   /** iOS. */
@@ -86,7 +88,10 @@ async function setTagsThenAlias(p: CordovaPushPlugin, tags: string[], alias: str
     tags.length === 0
       ? await answered((o, ok, failed) => (p.cleanTags ?? unimplemented('cleanTags')).call(p, o, ok, failed))
       : await answered((o, ok, failed) => (p.setTags ?? unimplemented('setTags')).call(p, { ...o, tags }, ok, failed));
-  const aliasCode = await answered((o, ok, failed) => setAlias.call(p, { ...o, alias }, ok, failed));
+  const aliasCode =
+    alias === ''
+      ? await answered((o, ok, failed) => (p.deleteAlias ?? unimplemented('deleteAlias')).call(p, o, ok, failed))
+      : await answered((o, ok, failed) => setAlias.call(p, { ...o, alias }, ok, failed));
   return { code: tagsCode !== 0 ? tagsCode : aliasCode };
 }
 

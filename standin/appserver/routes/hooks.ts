@@ -133,6 +133,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     async (request) => {
       const now = request.body?.now;
       s.faults.clear();
+      s.push.aliasRequests.length = 0;
       s.clock.set(typeof now === 'number' ? now : null);
       s.repo.wipe();
       await seedDemo(s.repo, s.demoPassword, s.clock.now());
