@@ -26,6 +26,11 @@ export interface StandinConfig {
   sessionIdleMs: number;
   /** The built app served in test mode. */
   distDir: string;
+  /**
+   * dist/ is a build without hosts: its pages are served with the policies the deploy step writes
+   * for these settings. A folder named by STANDIN_DIST_DIR is served as it stands.
+   */
+  writePolicies: boolean;
   publicDir: string;
 }
 
@@ -69,6 +74,7 @@ export function loadConfig(env: Env = process.env, test = false, root = process.
     sessionMaxAgeMs: positive(env, 'STANDIN_SESSION_MAX_AGE_MS', DEFAULT_SESSION_LIMITS.maxAgeMs),
     sessionIdleMs: positive(env, 'STANDIN_SESSION_IDLE_MS', DEFAULT_SESSION_LIMITS.idleMs),
     distDir: resolve(root, env.STANDIN_DIST_DIR || 'dist'),
+    writePolicies: !env.STANDIN_DIST_DIR,
     publicDir: resolve(root, 'public'),
   };
 }
