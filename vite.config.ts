@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { validateSettings, type Settings } from './src/config/settings.js';
+import { pageOf, pagePolicy, writePolicy } from './scripts/page-policy.js';
 import { FRAMEWORK7_PARTS, framework7Colors } from './scripts/framework7-colors.js';
 import { framework7IosOnly } from './scripts/framework7-ios.js';
 
@@ -19,10 +22,40 @@ function cordovaBridgeScript(): Plugin {
   };
 }
 
+// The dev server's settings, as `npm start` writes them; none yet, or unreadable, names no host.
+function devSettings(): Settings | undefined {
+  try {
+    return validateSettings(JSON.parse(readFileSync(resolve(import.meta.dirname, 'public', 'settings.json'), 'utf8')));
+  } catch {
+    return undefined;
+  }
+}
+
+// Each page's Content-Security-Policy. A build names no host (the deploy step and native:prepare
+// write them from a deployment's settings); the dev server names its own settings' hosts and its
+// HMR socket.
+function pagePolicies(native: boolean): Plugin {
+  return {
+    name: 'page-policies',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const page = pageOf(ctx.filename);
+        if (!page) throw new Error(`no policy for ${ctx.filename}`);
+        const server = ctx.server;
+        if (!server) return writePolicy(html, pagePolicy(page, undefined, { native }));
+        const port = server.config.server.port ?? 5173;
+        const devSocket = [`ws://localhost:${port}`, `ws://127.0.0.1:${port}`];
+        return writePolicy(html, pagePolicy(page, devSettings(), { native, devSocket }), true);
+      },
+    },
+  };
+}
+
 // Relative asset paths: the build must work from any folder and from file:// in a web view.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'native' ? [framework7Colors(), cordovaBridgeScript()] : [framework7Colors()],
+  plugins: mode === 'native' ? [framework7Colors(), pagePolicies(true), cordovaBridgeScript()] : [framework7Colors(), pagePolicies(false)],
   css: { postcss: { plugins: [framework7IosOnly()] } },
   resolve: { alias: FRAMEWORK7_PARTS },
   // Every browser the app supports knows modulepreload.

@@ -137,16 +137,16 @@ test.describe('announcement list and page', () => {
     expect(outside.url()).toBe('https://example.com/plain');
     await expect(page2.locator('.announcement-head')).toBeVisible();
     expect(await page.evaluate(() => (window as Window & { __ran?: number }).__ran)).toBeUndefined();
-    // Chromium reports each handler attribute it meets while parsing, even in the inert document the
-    // cleaning parses into; the page's policy blocks it there, and the cleaning drops it. Those reports
-    // and nothing else are allowed here.
+    // Chromium reports each handler attribute and <style> element it meets while parsing, even in the
+    // inert document the cleaning parses into; the page's policy blocks them there, and the cleaning
+    // drops them. Those reports and nothing else are allowed here.
     const violations = await page.evaluate(() => {
       const w = window as Window & { __cspViolations?: string[] };
       const seen = w.__cspViolations ?? [];
       w.__cspViolations = [];
       return seen;
     });
-    expect(violations.every((v) => v.startsWith('script-src-attr'))).toBe(true);
+    expect(violations.filter((v) => !/^(script-src-attr|style-src-elem) inline /.test(v))).toEqual([]);
   });
 });
 

@@ -1,13 +1,27 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { addTotals } from './totals';
 import { DEMO_PASSWORD, signInOverHttp, startStandin, type FixtureEntry, type Standin, type StandinProcess } from './standin-process';
 
 export { DEMO_PASSWORD, PREFIX, type FaultSpec, type FixtureEntry, type FixtureEvent, type FixtureIds, type Standin, type WorkflowFixture } from './standin-process';
 
-const CSP_LOG = `
-  window.addEventListener('securitypolicyviolation', (e) => {
-    const w = window;
-    (w.__cspViolations = w.__cspViolations || []).push(e.violatedDirective + ' ' + e.blockedURI);
-  });
+// Every document of a page, frames included, reports itself and each violation of its policy. The top
+// document also keeps its own in __cspViolations, so a test may read and acknowledge what it caused
+// there; it reports what is left when it goes.
+const CSP_WATCH = `
+  (() => {
+    if (!/^https?:$/.test(location.protocol)) return;
+    const report = window.__cspReport;
+    if (typeof report !== 'function') return;
+    const top = window === window.top;
+    window.__cspViolations = [];
+    report('document', location.href);
+    window.addEventListener('securitypolicyviolation', (e) => {
+      const text = e.violatedDirective + ' ' + e.blockedURI + ' on ' + location.href;
+      if (top) window.__cspViolations.push(text);
+      else report('violation', text);
+    });
+    if (top) window.addEventListener('pagehide', () => window.__cspViolations.forEach((v) => report('violation', v)));
+  })();
 `;
 
 /** First port of a worker's block of 20; E2E_PORT_BASE lets two runs on one machine keep apart. */
@@ -18,12 +32,21 @@ export function portSlot(parallelIndex: number): number {
 export const test = base.extend<{ standin: Standin }, { running: StandinProcess; standinDistDir: string | undefined }>({
   // Every page is watched for Content-Security-Policy violations; a test that causes one fails.
   page: async ({ page }, use) => {
-    await page.addInitScript(CSP_LOG);
+    const violations: string[] = [];
+    let watched = 0;
+    await page.exposeBinding('__cspReport', (_source, kind: string, text: string) => {
+      if (kind === 'document') watched += 1;
+      else violations.push(text);
+    });
+    await page.addInitScript(CSP_WATCH);
     await use(page);
-    if (page.isClosed()) return;
-    const violations = await page
-      .evaluate(() => (window as Window & { __cspViolations?: string[] }).__cspViolations ?? [])
-      .catch(() => [] as string[]);
+    if (!page.isClosed()) {
+      const current = await page
+        .evaluate(() => (window as Window & { __cspViolations?: string[] }).__cspViolations ?? [])
+        .catch(() => [] as string[]);
+      violations.push(...current);
+    }
+    addTotals({ suite: 'csp', line: 'csp: {pages} pages watched, violations {violations}', counts: { pages: watched, violations: violations.length } });
     expect(violations, 'csp violations').toEqual([]);
   },
   // The built app the stand-in serves; undefined for the web build in dist/.

@@ -1,4 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
+import { pagePolicy, writePolicy } from '../scripts/page-policy';
+import { validateSettings } from '../src/config/settings';
 import { answerDialog, expect, expectNoDialog, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
 
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -42,6 +44,14 @@ async function realKeyWithoutNetwork(page: Page): Promise<MapHost> {
     const res = await route.fetch();
     await route.fulfill({ response: res, json: { ...(await res.json()), mapAk: AK } });
   });
+  // The main page as a deployment with this key serves it: its policy names the map's hosts.
+  await page.route(/\/main\.html(\?|$)/, async (route) => {
+    const res = await route.fetch();
+    const settings = await page.request.get(new URL('settings.json', route.request().url()).href);
+    const withKey = validateSettings({ ...((await settings.json()) as object), mapAk: AK });
+    const { 'content-encoding': _encoding, 'content-length': _length, ...headers } = res.headers();
+    await route.fulfill({ status: res.status(), headers, body: writePolicy(await res.text(), pagePolicy('main', withKey)) });
+  });
   const host: MapHost = { requests: 0, arrive: () => (reachable = true) };
   let reachable = false;
   await page.route('https://api.map.baidu.com/**', async (route: Route) => {
@@ -53,10 +63,11 @@ async function realKeyWithoutNetwork(page: Page): Promise<MapHost> {
   return host;
 }
 
-async function open(page: Page, context: BrowserContext, standin: Standin): Promise<string[]> {
+async function open(page: Page, context: BrowserContext, standin: Standin, fulfilledPage = false): Promise<string[]> {
   await standin.clock(NOW);
   await page.clock.setFixedTime(NOW);
-  await context.grantPermissions(['geolocation'], { origin: standin.appOrigin });
+  // A page the test fulfils counts as from the public network: it reaches the loopback stand-ins only when let.
+  await context.grantPermissions(fulfilledPage ? ['geolocation', 'local-network-access'] : ['geolocation'], { origin: standin.appOrigin });
   await context.setGeolocation({ longitude: 116.403988, latitude: 39.914266 });
   await standin.fixture({ user: 'zhangsan', entries: [TODAY] });
   const geocoder: string[] = [];
@@ -70,7 +81,7 @@ async function open(page: Page, context: BrowserContext, standin: Standin): Prom
 test.describe('a real map key whose script cannot load', () => {
   test('clock-in reports failed with the map status and records nothing; the next try loads the script again', async ({ page, context, standin }) => {
     const host = await realKeyWithoutNetwork(page);
-    const geocoder = await open(page, context, standin);
+    const geocoder = await open(page, context, standin, true);
     await expect(page.locator('#signIn')).toHaveText('出勤');
     await page.locator('#signIn').click();
     await page.locator('#chuqi').click();
@@ -90,7 +101,7 @@ test.describe('a real map key whose script cannot load', () => {
 
   test('the sign-in page shows a line in place of the map and a submit ends silently; the next visit loads the script again', async ({ page, context, standin }) => {
     const host = await realKeyWithoutNetwork(page);
-    const geocoder = await open(page, context, standin);
+    const geocoder = await open(page, context, standin, true);
     const submits: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('a=submit')) submits.push(r.url());

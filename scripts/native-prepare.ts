@@ -1,12 +1,13 @@
 // `npm run native:prepare -- --settings <file> [--platform android|ios|browser]… [--project <dir>]`
 // Builds the native flavour of the app, puts it with the deployment's settings.json into the Cordova
-// project's www/, writes the allow lists from the settings' hosts and adds the platforms.
+// project's www/, writes the pages' policies and the allow lists from the settings' hosts and adds the platforms.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { validateSettings } from '../src/config/settings';
 import { nativeHosts, networkSecurityConfig, writeHosts } from './native-hosts';
+import { writePagePolicies } from './page-policy';
 import { writePushPlugin } from './native-push';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -90,6 +91,7 @@ function main(): void {
   const www = join(project, 'www');
   rmSync(www, { recursive: true, force: true });
   cpSync(join(ROOT, 'dist-native'), www, { recursive: true });
+  writePagePolicies(www, settings, { native: true });
   writeFileSync(join(www, 'settings.json'), settingsText);
 
   for (const shim of platforms.includes('browser') ? BROWSER_SHIMS : []) {

@@ -32,6 +32,11 @@ export interface StandinConfig {
   passwordCostLog2: number;
   /** The built app served in test mode. */
   distDir: string;
+  /**
+   * dist/ is a build without hosts: its pages are served with the policies the deploy step writes
+   * for these settings. A folder named by STANDIN_DIST_DIR is served as it stands.
+   */
+  writePolicies: boolean;
   publicDir: string;
 }
 
@@ -76,6 +81,7 @@ export function loadConfig(env: Env = process.env, test = false, root = process.
     sessionIdleMs: positive(env, 'STANDIN_SESSION_IDLE_MS', DEFAULT_SESSION_LIMITS.idleMs),
     passwordCostLog2: test ? positive(env, 'STANDIN_TEST_PASSWORD_COST', TEST_PASSWORD_COST_LOG2) : PASSWORD_COST_LOG2,
     distDir: resolve(root, env.STANDIN_DIST_DIR || 'dist'),
+    writePolicies: !env.STANDIN_DIST_DIR,
     publicDir: resolve(root, 'public'),
   };
 }

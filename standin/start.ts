@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { validateSettings } from '../src/config/settings';
 import { appSettings, loadConfig } from './config';
 import { buildApp } from './appserver/app';
 import { setPasswordCost } from './appserver/auth';
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
 
   if (test) {
     if (!existsSync(join(config.distDir, 'index.html'))) throw new Error(`${config.distDir} 中没有构建好的应用,请先运行 npx vite build`);
-    const site = await buildSite(config.distDir, settings);
+    const site = await buildSite(config.distDir, settings, config.writePolicies ? { policies: validateSettings(settings) } : {});
     closers.push(() => site.close());
     await listen(site, config.appPort, config.host);
     // The launcher holds the other end of stdin: when it ends, however it ends, so do we.

@@ -1,7 +1,8 @@
 import type { PageButton } from './attachment';
 
 // Runs inside the loaded page. Kept as a fixed text: only the JSON literals of its arguments vary.
-const ADD_BUTTON = `function (id, label, width, fontSize, target) {
+// The stand-ins' pages, which allow no eval, know it by this text.
+export const ADD_BUTTON = `function (id, label, width, fontSize, target) {
   var old = document.getElementById(id);
   if (old) old.parentNode.removeChild(old);
   var b = document.createElement('button');

@@ -29,12 +29,12 @@ export interface ScriptCallRecord {
 }
 
 /**
- * Scripts may run what the app's in-app browser sends (its attachment button), hence 'unsafe-eval';
- * frame-ancestors keeps any other site from framing a page and sending it script.
+ * The app's attachment button runs here through the bridge, which knows the app's programs and needs
+ * no eval; frame-ancestors keeps any other site from framing a page and sending it script.
  */
 export function pageCsp(appOrigins: readonly string[]): string {
   const ancestors = appOrigins.length ? appOrigins.join(' ') : "'none'";
-  return `default-src 'none'; script-src 'self' 'unsafe-eval'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
+  return `default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
 }
 
 function launchCentre(): Html {

@@ -27,15 +27,27 @@
     return window;
   };
 
+  // The pages' policy allows no eval: script from the parent runs only when it is one of the app's
+  // own programs (served with this file) called with JSON arguments. Anything else answers null.
+  var programs = /* programs */ [];
+
+  function run(code) {
+    for (var i = 0; i < programs.length; i++) {
+      var head = '(' + programs[i].text + ')(';
+      if (code.indexOf(head) === 0 && code.slice(-2) === ');') {
+        return programs[i].run.apply(null, JSON.parse('[' + code.slice(head.length, -2) + ']'));
+      }
+    }
+    return null;
+  }
+
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow) return;
     var m = event.data;
     if (!m || typeof m !== 'object' || m.inappbrowser !== 'exec' || typeof m.code !== 'string') return;
     var value = null;
     try {
-      // Indirect eval: the script runs in the page's global scope, as the native executeScript does.
-      // Pages whose policy forbids it answer null.
-      value = (0, eval)(m.code);
+      value = run(m.code);
     } catch (err) {
       value = null;
     }

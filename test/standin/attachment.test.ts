@@ -57,7 +57,8 @@ describe('showpicture', () => {
     const res = await call(app, 'workflow', 'showpicture', { query: { pictureUrl: url } });
     expect(res.headers['content-type']).toMatch(/text\/html/);
     // The app's button script runs here; only the app's pages may frame it.
-    expect(res.headers['content-security-policy']).toContain("script-src 'self' 'unsafe-eval'");
+    expect(res.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(res.headers['content-security-policy']).not.toContain('unsafe-eval');
     expect(res.headers['content-security-policy']).toContain('frame-ancestors http://localhost:5173');
     expect(res.body).toContain('<img src="http://127.0.0.1:591/a.jpg?x=1&amp;y=&quot;&gt;&lt;script&gt;"');
     expect(res.body).toContain('<script src="standin-bridge.js"></script>');

@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { addButtonScript } from '../../src/filemaker/button-script';
 import { makeApp } from './helper';
 
 type Listener = (event: Record<string, unknown>) => void;
@@ -17,10 +18,17 @@ function frame(script: string, href: string, failedStatus?: string) {
     addEventListener: (type: string, fn: Listener) => (listeners[type] ??= []).push(fn),
   };
   const failed = failedStatus === undefined ? null : { getAttribute: () => failedStatus };
-  const document = { title: '已结束', querySelector: (selector: string) => (selector.includes('inappbrowser-loaderror') ? failed : null) };
+  const added: Array<Record<string, unknown>> = [];
+  const document = {
+    title: '已结束',
+    querySelector: (selector: string) => (selector.includes('inappbrowser-loaderror') ? failed : null),
+    getElementById: () => null,
+    createElement: () => ({ style: {}, addEventListener: () => {} }),
+    body: { appendChild: (el: Record<string, unknown>) => added.push(el) },
+  };
   runInNewContext(script, { window, location, document });
   const fire = (type: string, event: Record<string, unknown> = {}) => listeners[type]?.forEach((fn) => fn(event));
-  return { posted: () => posted.map((p) => p.message), targets: () => posted.map((p) => p.target), fire, parent, window, assigned };
+  return { posted: () => posted.map((p) => p.message), targets: () => posted.map((p) => p.target), fire, parent, window, assigned, added };
 }
 
 describe('home URL page', () => {
@@ -35,7 +43,7 @@ describe('home URL page', () => {
     expect(js.headers['content-type']).toContain('javascript');
   });
 
-  it('reports load start at once and load stop on load, and answers exec only from its parent', async () => {
+  it('reports load start at once and load stop on load, and answers exec only from its parent, running only the app\'s programs', async () => {
     const app = await makeApp();
     const script = (await app.inject({ method: 'GET', url: '/v0.5.3/standin-bridge.js' })).body;
     const href = 'http://localhost:8088/v0.5.3/webdirecthomehtml.html';
@@ -47,10 +55,19 @@ describe('home URL page', () => {
     f.fire('message', { source: {}, data: { inappbrowser: 'exec', id: 7, code: '1' } });
     f.fire('message', { source: f.parent, data: 'exec' });
     expect(f.posted()).toHaveLength(2);
-    f.fire('message', { source: f.parent, data: { inappbrowser: 'exec', id: 7, code: 'document.title' } });
-    expect(f.posted()[2]).toEqual({ inappbrowser: 'result', id: 7, value: '已结束' });
-    f.fire('message', { source: f.parent, data: { inappbrowser: 'exec', id: 8, code: 'throw new Error("x")' } });
-    expect(f.posted()[3]).toEqual({ inappbrowser: 'result', id: 8, value: null });
+    const button = addButtonScript({ label: '附件', target: 'http://localhost:8012/?i=1&furl=a.pdf?x' });
+    // The pages allow no eval: any other script, or the app's program with more after it, answers null.
+    const cases: Array<[string, unknown]> = [
+      ['document.title', null],
+      ['throw new Error("x")', null],
+      [`${button} document.title = "x";`, null],
+      [button.replace(/\);$/, '); void 0;'), null],
+      [button.replace('"附件"', '"附件", 0); (document.title = "x"'), null],
+      [button, '附件'],
+    ];
+    cases.forEach(([code], i) => f.fire('message', { source: f.parent, data: { inappbrowser: 'exec', id: i, code } }));
+    expect(f.posted().slice(2)).toEqual(cases.map(([, value], id) => ({ inappbrowser: 'result', id, value })));
+    expect(f.added).toMatchObject([{ id: 'quorvane-attachment-button', textContent: '附件' }]);
     expect(new Set(f.targets())).toEqual(new Set(['*']));
   });
 

@@ -3,13 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { pagePolicy, readPolicy } from '../../scripts/page-policy';
 import { buildSite } from '../../standin/site';
+import { TEST_SETTINGS } from '../fixtures/settings';
 
 const dist = mkdtempSync(join(tmpdir(), 'quorvane-site-'));
 const script = `export const text = ${JSON.stringify('日程 '.repeat(2000))};\n`;
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>');
+const site = mkdtempSync(join(tmpdir(), 'quorvane-site-'));
+const BUILT_POLICY = `<meta http-equiv="Content-Security-Policy" content="connect-src http: https:">`;
+for (const page of ['index', 'main', 'closehtml']) writeFileSync(join(site, `${page}.html`), `<!doctype html><head>${BUILT_POLICY}<title>${page}</title>`);
 writeFileSync(join(dist, 'app.js'), script);
-afterAll(() => rmSync(dist, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(site, { recursive: true, force: true });
+});
 
 describe('the app site', () => {
   it.each([
@@ -31,5 +39,23 @@ describe('the app site', () => {
     const settings = await site.inject({ url: '/settings.json' });
     expect(settings.json()).toEqual({ appServerBase: 'http://localhost:1/' });
     expect(settings.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/', 'index'],
+    ['/index.html', 'index'],
+    ['/main.html?calendarDate=3/7/2017', 'main'],
+    ['/closehtml.html', 'closehtml'],
+  ] as const)('serves %s with the policy the deploy step writes for its settings', async (url, page) => {
+    const app = await buildSite(site, { ...TEST_SETTINGS }, { policies: TEST_SETTINGS });
+    const res = await app.inject({ url });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(readPolicy(res.body)).toBe(pagePolicy(page, TEST_SETTINGS));
+    expect(res.body).toContain(`<title>${page}</title>`);
+  });
+
+  it('serves a folder as it stands when told no settings for its policies', async () => {
+    const app = await buildSite(site, {});
+    expect(readPolicy((await app.inject({ url: '/main.html' })).body)).toBe('connect-src http: https:');
   });
 });

@@ -55,6 +55,9 @@ function targetOrigin(url: string): string {
   }
 }
 
+/** The iframe's sandbox: no allow-top-navigation of any kind, no popups escaping it. */
+const FRAME_SANDBOX = ['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups', 'allow-modals', 'allow-downloads'] as const;
+
 let nextScriptId = 1;
 let shown: InAppBrowserWindow | undefined;
 
@@ -84,6 +87,8 @@ function openWeb(url: string, options: InAppBrowserOptions = {}): InAppBrowserWi
   frame.className = 'inappbrowser-frame';
   frame.name = 'inappbrowser-frame';
   frame.title = '内置浏览器';
+  // What WebDirect and the bridge script need, and no top navigation: a page in here never replaces the app.
+  frame.sandbox.add(...FRAME_SANDBOX);
   frame.src = url;
   overlay.append(toolbar, frame);
 

@@ -8,12 +8,12 @@ import { idOf, text } from '../fields';
 
 const NO_WORKFLOW = '流程不存在';
 /**
- * The app's attachment button is run in this page through its bridge, hence 'unsafe-eval';
+ * The app's attachment button is run in this page through its bridge, without eval;
  * frame-ancestors keeps any other site from framing it and sending it script.
  */
 function pictureCsp(appOrigins: readonly string[]): string {
   const ancestors = appOrigins.length ? appOrigins.join(' ') : "'none'";
-  return `default-src 'none'; script-src 'self' 'unsafe-eval'; style-src 'unsafe-inline'; img-src http: https: data:; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
+  return `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src http: https: data:; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
 }
 
 function picturePage(pictureUrl: string): string {
