@@ -9,6 +9,7 @@ import { attachmentStore } from './attachments';
 import { Clock } from './clock';
 import type { SessionLimits, Standin } from './context';
 import { openDb } from './db';
+import { fileAddressSigner } from './file-address';
 import { Faults } from './faults';
 import { corsPolicy } from './plugins/cors';
 import { errorReplies } from './plugins/errors';
@@ -85,9 +86,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(faultSwitch, { faults: standin.faults });
 
   const attachments = attachmentStore(repo.handle);
-  await app.register(indexRoutes, { standin, attachments, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
+  const fileSigner = fileAddressSigner();
+  await app.register(indexRoutes, { standin, attachments, fileSigner, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
   await app.register(avatarRoutes, { standin });
-  await app.register(attachmentFileRoutes, { store: attachments });
+  await app.register(attachmentFileRoutes, { store: attachments, signer: fileSigner, now: () => standin.clock.now() });
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
   await app.register(pictureRoutes);

@@ -4,6 +4,7 @@ import type { AttachmentStore } from '../attachments';
 import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
 import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
 import { HttpFailure } from '../failure';
+import type { FileAddressSigner } from '../file-address';
 import { formOnly } from '../plugins/form-only';
 import { originGuard } from '../plugins/origin-guard';
 import { sessionUser } from '../session';
@@ -37,14 +38,14 @@ function moduleAction(request: FastifyRequest): { m: string; a: string } | undef
 /** `index.php?m=…&a=…`: the form is checked against the table, then the action runs, signed in where it must be. */
 export async function indexRoutes(
   app: FastifyInstance,
-  opts: { standin: Standin; attachments: AttachmentStore; allowedOrigins: readonly string[]; bodyLimit: number },
+  opts: { standin: Standin; attachments: AttachmentStore; fileSigner: FileAddressSigner; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
   const actions: Actions = {
     ...userActions(s),
     ...calendarActions(s),
     ...remotesignActions(s),
-    ...attachmentActions(s, opts.attachments, opts.allowedOrigins),
+    ...attachmentActions(s, opts.attachments, opts.fileSigner, opts.allowedOrigins),
     ...workflowActions(s),
     ...commentsActions(s),
     ...announcementActions(s),
