@@ -5,6 +5,11 @@ export const PREFIX = '/v0.5.3/';
 /** A working day from login, and two hours unused. */
 export const DEFAULT_SESSION_LIMITS = { maxAgeMs: 12 * 3600_000, idleMs: 2 * 3600_000 } as const;
 
+/** Ten tries a minute per account, as a password guesser should meet them. */
+export const DEFAULT_LOGIN_LIMIT = { max: 10, windowMs: 60_000 } as const;
+// A test worker signs in as zhangsan at every test; this stays far above that and far below a guesser.
+const TEST_LOGIN_LIMIT = 300;
+
 export interface StandinConfig {
   test: boolean;
   /** Where both servers listen; "localhost" binds 127.0.0.1 and ::1 alike. */
@@ -24,6 +29,9 @@ export interface StandinConfig {
   /** Stand-in sessions end this long after login, and after this long unused. */
   sessionMaxAgeMs: number;
   sessionIdleMs: number;
+  /** Logins per account within the window; higher in test mode, where the suites sign in as the same user all along. */
+  loginLimitMax: number;
+  loginLimitWindowMs: number;
   /** The built app served in test mode. */
   distDir: string;
   publicDir: string;
@@ -68,6 +76,8 @@ export function loadConfig(env: Env = process.env, test = false, root = process.
     sessionCheckTimeoutMs: positive(env, 'STANDIN_SESSION_CHECK_TIMEOUT_MS', 20000),
     sessionMaxAgeMs: positive(env, 'STANDIN_SESSION_MAX_AGE_MS', DEFAULT_SESSION_LIMITS.maxAgeMs),
     sessionIdleMs: positive(env, 'STANDIN_SESSION_IDLE_MS', DEFAULT_SESSION_LIMITS.idleMs),
+    loginLimitMax: positive(env, 'STANDIN_LOGIN_LIMIT', test ? TEST_LOGIN_LIMIT : DEFAULT_LOGIN_LIMIT.max),
+    loginLimitWindowMs: positive(env, 'STANDIN_LOGIN_WINDOW_MS', DEFAULT_LOGIN_LIMIT.windowMs),
     distDir: resolve(root, env.STANDIN_DIST_DIR || 'dist'),
     publicDir: resolve(root, 'public'),
   };

@@ -1,13 +1,13 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { DEFAULT_SESSION_LIMITS, PREFIX } from '../config';
+import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_LIMITS, PREFIX } from '../config';
 import { fileMakerPages } from '../filemaker/pages';
 import { geocoderRoutes } from '../geocoder/routes';
 import { PushHub } from '../push/hub';
 import { pushRoutes } from '../push/routes';
 import { attachmentStore } from './attachments';
 import { Clock } from './clock';
-import type { SessionLimits, Standin } from './context';
+import type { LoginLimit, SessionLimits, Standin } from './context';
 import { openDb } from './db';
 import { fileAddressSigner } from './file-address';
 import { Faults } from './faults';
@@ -36,6 +36,8 @@ export interface AppOptions {
   /** The app server's base address as the app's settings give it (appServerBase). */
   publicBase?: string;
   sessions?: Partial<SessionLimits>;
+  /** Login attempts per account and window; ten a minute when absent. */
+  loginLimit?: LoginLimit;
   /** The /standin/ test hooks (from loopback only). */
   testHooks?: boolean;
   logger?: boolean;
@@ -63,6 +65,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     push: new PushHub(),
     demoPassword: opts.demoPassword ?? 'demo1234',
     sessions: { ...DEFAULT_SESSION_LIMITS, ...opts.sessions },
+    loginLimit: { ...(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT) },
     publicBase: publicBase.endsWith('/') ? publicBase : `${publicBase}/`,
     workflows: workflowRepo(repo.handle),
     log: opts.log ?? (() => {}),

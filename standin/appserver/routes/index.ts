@@ -6,6 +6,7 @@ import { defaultRefusal, type Actions, type Call, type Json, type Standin } from
 import { HttpFailure } from '../failure';
 import type { FileAddressSigner } from '../file-address';
 import { formOnly } from '../plugins/form-only';
+import { loginLimiter } from '../plugins/login-limit';
 import { originGuard } from '../plugins/origin-guard';
 import { sessionUser } from '../session';
 import { announcementActions } from './announcement';
@@ -64,6 +65,8 @@ export async function indexRoutes(
   });
   await app.register(originGuard, { allowedOrigins: opts.allowedOrigins });
   await app.register(formOnly, { bodyLimit: opts.bodyLimit });
+  // After the form check, so only well-formed logins count, and before the password hash is worked out.
+  const limitLogins = await loginLimiter(app, () => s.loginLimit, (request) => request.callForm?.id === 'login');
 
   app.route({
     // Every method but OPTIONS, whose preflight the CORS plugin answers: a wrong one gets the call's refusal.
@@ -83,6 +86,7 @@ export async function indexRoutes(
       if (match.problem) throw new HttpFailure(match.problem.statusCode, match.problem.text);
       request.callForm = match.form;
     },
+    preHandler: async (request, reply) => limitLogins(request, reply),
     handler: async (request, reply) => {
       const form = request.callForm;
       // A call of the table whose area is not built yet answers as the server does to any unknown call.
