@@ -96,7 +96,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
   await app.register(pictureRoutes);
-  await app.register(pushRoutes, { hub: standin.push, log: standin.log });
+  await app.register(pushRoutes, { hub: standin.push, appOrigins: opts.allowedOrigins ?? [], log: standin.log });
   if (opts.testHooks) await app.register(hookRoutes, { standin });
   if (opts.testHooks) await app.register(workflowHookRoutes, { standin });
 
