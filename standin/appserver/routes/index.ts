@@ -5,6 +5,7 @@ import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
 import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
 import { HttpFailure } from '../failure';
 import type { FileAddressSigner } from '../file-address';
+import { stateChangingGetRefusal } from '../plugins/fetch-metadata';
 import { formOnly } from '../plugins/form-only';
 import { loginLimiter } from '../plugins/login-limit';
 import { originGuard } from '../plugins/origin-guard';
@@ -42,6 +43,7 @@ export async function indexRoutes(
   opts: { standin: Standin; attachments: AttachmentStore; fileSigner: FileAddressSigner; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
+  const allowedOrigins = new Set(opts.allowedOrigins);
   const actions: Actions = {
     ...userActions(s),
     ...calendarActions(s),
@@ -84,6 +86,10 @@ export async function indexRoutes(
       const { m: _m, a: _a, ...query } = asForm(request.query);
       const match = matchCall(call.m, call.a, { method: request.method, query, body: asForm(request.body) });
       if (match.problem) throw new HttpFailure(match.problem.statusCode, match.problem.text);
+      if (match.form.changesState && request.method === 'GET') {
+        const refusal = stateChangingGetRefusal(request.headers, allowedOrigins);
+        if (refusal) throw new HttpFailure(403, refusal);
+      }
       request.callForm = match.form;
     },
     preHandler: async (request, reply) => limitLogins(request, reply),
