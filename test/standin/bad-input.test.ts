@@ -92,34 +92,51 @@ describe('oversized and odd bodies', () => {
     await stillAnswers(app);
   });
 
-  it('refuses 10 MB sent in chunks without a length, on a real socket, before it has all arrived', async () => {
+  // The client is still sending when the refusal is ready: it must get to read it, not a reset socket.
+  it.each([
+    ['in chunks without a length', true],
+    ['with its length declared', false],
+  ])('refuses 10 MB sent %s on a real socket, and the client reads the envelope', async (_name, chunked) => {
     const app = await makeApp();
     const base = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
-    const chunk = Buffer.alloc(64 * 1024, 'x');
-    const reply = await new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
-      let sent = 0;
-      const req = httpRequest(
-        { host: base.hostname, port: base.port, method: 'POST', path: `${INDEX}?m=comments&a=commentsSubmit`, headers: { 'content-type': FORM, origin: APP_ORIGIN, 'transfer-encoding': 'chunked' } },
-        (res) => {
-          let body = '';
-          res.setEncoding('utf8');
-          res.on('data', (c: string) => (body += c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, sent }));
-        },
-      );
-      req.on('error', reject);
-      const pump = () => {
-        while (sent < 10 * 1024 * 1024) {
-          sent += chunk.length;
-          if (!req.write(chunk)) return void req.once('drain', pump);
-        }
-        req.end();
-      };
-      req.write('event_id=1&content=');
-      pump();
-    });
-    expect(reply.status).toBe(413);
-    expect(JSON.parse(reply.body)).toEqual({ status: 0, data: '请求内容过大', info: '请求内容过大' });
+    const body = Buffer.alloc(10 * 1024 * 1024, 'x');
+    body.write('event_id=1&content=');
+    const replies = await Promise.all(
+      Array.from(
+        { length: 5 },
+        () =>
+          new Promise<{ status: number; body: string }>((resolve, reject) => {
+            const headers: Record<string, string | number> = { 'content-type': FORM, origin: APP_ORIGIN };
+            if (chunked) headers['transfer-encoding'] = 'chunked';
+            else headers['content-length'] = body.length;
+            const req = httpRequest({ host: base.hostname, port: base.port, method: 'POST', path: `${INDEX}?m=comments&a=commentsSubmit`, headers }, (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (c: string) => (text += c));
+              res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+            });
+            req.on('error', reject);
+            // Reads nothing until it has sent it all, as a simple client does.
+            req.once('socket', (socket) => {
+              socket.pause();
+              let at = 0;
+              const pump = () => {
+                while (at < body.length) {
+                  const piece = body.subarray(at, at + 64 * 1024);
+                  at += piece.length;
+                  if (!req.write(piece)) return void req.once('drain', pump);
+                }
+                req.end(() => socket.resume());
+              };
+              pump();
+            });
+          }),
+      ),
+    );
+    for (const reply of replies) {
+      expect(reply.status).toBe(413);
+      expect(JSON.parse(reply.body)).toEqual({ status: 0, data: '请求内容过大', info: '请求内容过大' });
+    }
     await stillAnswers(app);
   });
 });
