@@ -41,7 +41,10 @@ test.describe('attachment of a custom workflow visit', () => {
     await expect(button(page)).toHaveText('附件');
     expect(await size()).toEqual([80, '20px', '99999']);
     await button(page).click();
-    await expect(fm(page).locator('img')).toHaveAttribute('src', `${standin.appServer}attachments/fapiao.png?RCType=EmbeddedRCFileProcessor`);
+    // The address readCotainerurl signed, and the picture behind it loads without the app's cookie.
+    const picture = fm(page).locator('img');
+    await expect(picture).toHaveAttribute('src', new RegExp(`^${standin.appServer}attachments/fapiao\\.png\\?RCType=EmbeddedRCFileProcessor&expires=\\d+&signature=[\\w-]{43}$`));
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await expect(button(page)).toHaveText('返回');
     expect(await size()).toEqual([160, '40px', '99999']);
     await page.screenshot({ path: 'test-results/filemaker-picture.png' });

@@ -9,6 +9,11 @@ const TEST_PASSWORD_COST_LOG2 = 12;
 /** A working day from login, and two hours unused. */
 export const DEFAULT_SESSION_LIMITS = { maxAgeMs: 12 * 3600_000, idleMs: 2 * 3600_000 } as const;
 
+/** Ten tries a minute per account, as a password guesser should meet them. */
+export const DEFAULT_LOGIN_LIMIT = { max: 10, windowMs: 60_000 } as const;
+// A test worker signs in as zhangsan at every test; this stays far above that and far below a guesser.
+const TEST_LOGIN_LIMIT = 300;
+
 export interface StandinConfig {
   test: boolean;
   /** Where both servers listen; "localhost" binds 127.0.0.1 and ::1 alike. */
@@ -30,6 +35,9 @@ export interface StandinConfig {
   sessionIdleMs: number;
   /** scrypt's cost as log2 N: lowered in test mode only (STANDIN_TEST_PASSWORD_COST), the real cost otherwise. */
   passwordCostLog2: number;
+  /** Logins per account within the window; higher in test mode, where the suites sign in as the same user all along. */
+  loginLimitMax: number;
+  loginLimitWindowMs: number;
   /** The built app served in test mode. */
   distDir: string;
   /**
@@ -80,6 +88,8 @@ export function loadConfig(env: Env = process.env, test = false, root = process.
     sessionMaxAgeMs: positive(env, 'STANDIN_SESSION_MAX_AGE_MS', DEFAULT_SESSION_LIMITS.maxAgeMs),
     sessionIdleMs: positive(env, 'STANDIN_SESSION_IDLE_MS', DEFAULT_SESSION_LIMITS.idleMs),
     passwordCostLog2: test ? positive(env, 'STANDIN_TEST_PASSWORD_COST', TEST_PASSWORD_COST_LOG2) : PASSWORD_COST_LOG2,
+    loginLimitMax: positive(env, 'STANDIN_LOGIN_LIMIT', test ? TEST_LOGIN_LIMIT : DEFAULT_LOGIN_LIMIT.max),
+    loginLimitWindowMs: positive(env, 'STANDIN_LOGIN_WINDOW_MS', DEFAULT_LOGIN_LIMIT.windowMs),
     distDir: resolve(root, env.STANDIN_DIST_DIR || 'dist'),
     writePolicies: !env.STANDIN_DIST_DIR,
     publicDir: resolve(root, 'public'),

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     allowedOrigins: config.allowedOrigins,
     publicBase: String(settings.appServerBase),
     sessions: { maxAgeMs: config.sessionMaxAgeMs, idleMs: config.sessionIdleMs },
+    loginLimit: { max: config.loginLimitMax, windowMs: config.loginLimitWindowMs },
     testHooks: test,
     log: (line) => console.log(line),
   });

@@ -1,14 +1,15 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { DEFAULT_SESSION_LIMITS, PREFIX } from '../config';
+import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_LIMITS, PREFIX } from '../config';
 import { fileMakerPages } from '../filemaker/pages';
 import { geocoderRoutes } from '../geocoder/routes';
 import { PushHub } from '../push/hub';
 import { pushRoutes } from '../push/routes';
 import { attachmentStore } from './attachments';
 import { Clock } from './clock';
-import type { SessionLimits, Standin } from './context';
+import type { LoginLimit, SessionLimits, Standin } from './context';
 import { openDb } from './db';
+import { fileAddressSigner } from './file-address';
 import { Faults } from './faults';
 import { corsPolicy } from './plugins/cors';
 import { errorReplies } from './plugins/errors';
@@ -35,6 +36,8 @@ export interface AppOptions {
   /** The app server's base address as the app's settings give it (appServerBase). */
   publicBase?: string;
   sessions?: Partial<SessionLimits>;
+  /** Login attempts per account and window; ten a minute when absent. */
+  loginLimit?: LoginLimit;
   /** The /standin/ test hooks (from loopback only). */
   testHooks?: boolean;
   logger?: boolean;
@@ -62,6 +65,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     push: new PushHub(),
     demoPassword: opts.demoPassword ?? 'demo1234',
     sessions: { ...DEFAULT_SESSION_LIMITS, ...opts.sessions },
+    loginLimit: { ...(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT) },
     publicBase: publicBase.endsWith('/') ? publicBase : `${publicBase}/`,
     workflows: workflowRepo(repo.handle),
     log: opts.log ?? (() => {}),
@@ -85,13 +89,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(faultSwitch, { faults: standin.faults });
 
   const attachments = attachmentStore(repo.handle);
-  await app.register(indexRoutes, { standin, attachments, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
+  const fileSigner = fileAddressSigner();
+  await app.register(indexRoutes, { standin, attachments, fileSigner, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
   await app.register(avatarRoutes, { standin });
-  await app.register(attachmentFileRoutes, { store: attachments });
+  await app.register(attachmentFileRoutes, { store: attachments, signer: fileSigner, now: () => standin.clock.now() });
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
   await app.register(pictureRoutes);
-  await app.register(pushRoutes, { hub: standin.push, log: standin.log });
+  await app.register(pushRoutes, { hub: standin.push, appOrigins: opts.allowedOrigins ?? [], log: standin.log });
   if (opts.testHooks) await app.register(hookRoutes, { standin });
   if (opts.testHooks) await app.register(workflowHookRoutes, { standin });
 

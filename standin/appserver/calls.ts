@@ -17,6 +17,8 @@ export interface CallForm {
   values?: Readonly<Record<string, string>>;
   /** Answered with a page for the in-app browser instead of an envelope. */
   page?: true;
+  /** A GET that changes what the server holds, so a link or another site must not be able to make it. */
+  changesState?: true;
 }
 
 const WORKFLOW_RANGE = ['beginTime', 'endTime'] as const;
@@ -45,7 +47,7 @@ export const CALLS = [
   },
 
   { id: 'ajaxgetcomments', m: 'comments', a: 'ajaxgetcomments', method: 'POST', query: [], body: [], required: [] },
-  { id: 'deleteComment', m: 'comments', a: 'deleteComment', method: 'GET', query: ['rec_id'], body: [], required: ['rec_id'] },
+  { id: 'deleteComment', m: 'comments', a: 'deleteComment', method: 'GET', query: ['rec_id'], body: [], required: ['rec_id'], changesState: true },
   // The key is event_ID here and event_id in commentsSubmit, as the server has them.
   { id: 'commentsDetails', m: 'comments', a: 'commentsDetails', method: 'GET', query: ['event_ID'], body: [], required: ['event_ID'] },
   { id: 'commentsSubmit', m: 'comments', a: 'commentsSubmit', method: 'POST', query: [], body: ['event_id', 'content'], required: ['event_id', 'content'] },

@@ -28,6 +28,12 @@ export interface SessionLimits {
   idleMs: number;
 }
 
+export interface LoginLimit {
+  /** Logins one account may try within the window. */
+  max: number;
+  windowMs: number;
+}
+
 /** What every route of the app server shares. */
 export interface Standin {
   repo: Repo;
@@ -39,6 +45,8 @@ export interface Standin {
   push: PushHub;
   demoPassword: string;
   sessions: SessionLimits;
+  /** Per-account login limit; the test hooks may change it. */
+  loginLimit: LoginLimit;
   /** The app server's base address as the app is configured with it, ending in the prefix; addresses in replies start with it. */
   publicBase: string;
   /** The workflow tables, which the FileMaker stand-in writes to as well. */

@@ -33,8 +33,15 @@ function extrasOf(raw: string | undefined): Record<string, string> {
 }
 
 /** The push stand-in: alias registration, Server-Sent Events delivery, and sending to an alias. */
-export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; log?: (line: string) => void }): Promise<void> {
+export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; appOrigins: readonly string[]; log?: (line: string) => void }): Promise<void> {
   const { hub } = opts;
+  const appOrigins = new Set(opts.appOrigins);
+  // The app's pages only: another site could otherwise listen to a user's notifications by alias.
+  // The phone's push plugin and this machine's commands send no Origin.
+  app.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !appOrigins.has(origin)) throw new HttpFailure(403, '请求来源不被允许');
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
     try {
       done(null, parseForm(String(body)));
@@ -44,8 +51,8 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; log
   });
   app.addHook('preClose', async () => hub.closeAll());
 
-  // Any page may register and listen: the service knows devices, not app sessions.
-  app.post(`${PUSH_PATH}/alias`, { config: { fault: 'push/alias', publicCors: true } }, async (request) => {
+  // The service knows devices, not app sessions: the app's pages read its replies without credentials.
+  app.post(`${PUSH_PATH}/alias`, { config: { fault: 'push/alias' } }, async (request) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const alias = one(form.alias) ?? '';
     hub.recordAlias(alias);
@@ -53,7 +60,7 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; log
     return { code: alias === '' || ALIAS.test(alias) ? 0 : INVALID_ALIAS };
   });
 
-  app.get(`${PUSH_PATH}/events`, { config: { fault: 'push/events', publicCors: true } }, async (request, reply) => {
+  app.get(`${PUSH_PATH}/events`, { config: { fault: 'push/events' } }, async (request, reply) => {
     const alias = one((request.query as Record<string, unknown>).alias) ?? '';
     if (!ALIAS.test(alias)) throw new HttpFailure(400, '别名无效');
     const registrationId = PushHub.newRegistrationId();

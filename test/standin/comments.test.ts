@@ -80,6 +80,13 @@ describe('closing a message', () => {
     expect((await list(app, cookie)).data.records).toHaveLength(3);
   });
 
+  it('refuses one who takes no part as if the message did not exist', async () => {
+    const { app, cookie, ids } = await inbox();
+    const wangwu = await login(app, 'wangwu');
+    expect((await call(app, 'comments', 'deleteComment', { query: { rec_id: ids[0].rec_id }, cookie: wangwu })).json()).toEqual({ status: 0, data: '留言不存在或已关闭', info: '留言不存在或已关闭' });
+    expect((await list(app, cookie)).data.records).toHaveLength(3);
+  });
+
   it('refuses a second close and a POST', async () => {
     const { app, cookie, ids } = await inbox();
     await call(app, 'comments', 'deleteComment', { query: { rec_id: ids[2].rec_id }, cookie });

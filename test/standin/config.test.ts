@@ -36,6 +36,16 @@ describe('stand-in settings', () => {
     expect(loadConfig({ STANDIN_TEST_PASSWORD_COST: '14' }, true).passwordCostLog2).toBe(14);
   });
 
+  it.each([
+    ['npm start', {}, false, { max: 10, windowMs: 60_000 }],
+    ['the test stand-in, far above what a suite signing in at every test needs', {}, true, { max: 300, windowMs: 60_000 }],
+    ['a setting of its own', { STANDIN_LOGIN_LIMIT: '2', STANDIN_LOGIN_WINDOW_MS: '500' }, true, { max: 2, windowMs: 500 }],
+  ])('limits logins per account for %s', (_name, env, test, limit) => {
+    const c = loadConfig(env, test, '/x');
+    expect({ max: c.loginLimitMax, windowMs: c.loginLimitWindowMs }).toEqual(limit);
+    expect(() => loadConfig({ STANDIN_LOGIN_LIMIT: '0' })).toThrow(/STANDIN_LOGIN_LIMIT/);
+  });
+
   it('names a bad port', () => {
     expect(() => loadConfig({ STANDIN_APPSERVER_PORT: 'http' })).toThrow(/STANDIN_APPSERVER_PORT/);
   });

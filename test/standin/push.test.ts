@@ -1,6 +1,6 @@
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { form, makeApp } from './helper';
+import { APP_ORIGIN, form, makeApp } from './helper';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -43,9 +43,9 @@ describe('push stand-in', () => {
     ['65 characters', 'a'.repeat(65), 6001],
   ])('alias %s answers code %i', async (_n, alias, code) => {
     const app = await makeApp({ seed: 'none' });
-    const res = await app.inject({ method: 'POST', url: '/standin/push/alias', headers: { ...FORM, origin: 'http://any.example' }, payload: form({ alias, 'tags[]': [] }) });
+    const res = await app.inject({ method: 'POST', url: '/standin/push/alias', headers: { ...FORM, origin: APP_ORIGIN }, payload: form({ alias, 'tags[]': [] }) });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     expect(res.json()).toEqual({ code });
   });
 
@@ -55,7 +55,7 @@ describe('push stand-in', () => {
     const a = await listen(base, 'zhangsan');
     const b = await listen(base, 'lisi');
     expect(a.headers['content-type']).toMatch(/^text\/event-stream/);
-    expect(a.headers['access-control-allow-origin']).toBe('*');
+    expect(a.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
     await until(() => app.standin.push.connected('zhangsan') === 1 && app.standin.push.connected('lisi') === 1);
     expect(a.events[0]).toEqual({ event: 'registered', data: { registrationId: expect.stringMatching(/^[0-9a-f]{16}$/) } });
 
@@ -75,6 +75,34 @@ describe('push stand-in', () => {
     await until(() => app.standin.push.connected('zhangsan') === 0);
     // b stays open: closing the stand-in must end it, or the close would hang.
     await app.close();
+  });
+
+  it.each([
+    ['alias registration from another site', 'POST', '/standin/push/alias', 'http://evil.example'],
+    ['alias registration from a sandboxed page', 'POST', '/standin/push/alias', 'null'],
+    ['the event stream from another site', 'GET', '/standin/push/events?alias=zhangsan', 'http://evil.example'],
+    ['the event stream from another port of the same host', 'GET', '/standin/push/events?alias=zhangsan', 'http://localhost:5174'],
+    ['the preflight of another site', 'OPTIONS', '/standin/push/alias', 'http://evil.example'],
+  ] as const)('refuses %s, with no CORS header', async (_n, method, url, origin) => {
+    const app = await makeApp({ seed: 'none' });
+    const res = await app.inject({
+      method,
+      url,
+      headers: { ...FORM, origin, 'access-control-request-method': 'POST' },
+      payload: method === 'POST' ? form({ alias: 'zhangsan' }) : undefined,
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    if (method !== 'OPTIONS') {
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ error: '请求来源不被允许' });
+    }
+    expect(app.standin.push.connected('zhangsan')).toBe(0);
+  });
+
+  it('answers a client that sends no Origin, as the phone plugin and the push command are', async () => {
+    const app = await makeApp({ seed: 'none' });
+    const res = await app.inject({ method: 'POST', url: '/standin/push/alias', headers: FORM, payload: form({ alias: 'zhangsan' }) });
+    expect(res.json()).toEqual({ code: 0 });
   });
 
   it.each([

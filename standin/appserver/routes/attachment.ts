@@ -5,6 +5,7 @@ import type { AttachmentStore } from '../attachments';
 import { envelope, type Actions, type Standin } from '../context';
 import { HttpFailure } from '../failure';
 import { idOf, text } from '../fields';
+import { signStoredAddress, type FileAddressSigner } from '../file-address';
 
 const NO_WORKFLOW = '流程不存在';
 /**
@@ -33,19 +34,20 @@ function picturePage(pictureUrl: string): string {
 }
 
 /** `readCotainerurl` and the picture page `showpicture`. */
-export function attachmentActions(s: Standin, store: AttachmentStore, appOrigins: readonly string[]): Actions {
+export function attachmentActions(s: Standin, store: AttachmentStore, signer: FileAddressSigner, appOrigins: readonly string[]): Actions {
   const csp = pictureCsp(appOrigins);
   return {
     readCotainerurl: {
       needsUser: true,
-      handle: ({ fields }) => {
+      handle: ({ fields, user }) => {
         const id = idOf(text(fields, 'liuchengID'));
         const attachment = id === undefined ? undefined : store.attachmentOf(id);
-        if (attachment === undefined) return envelope(1, NO_WORKFLOW, NO_WORKFLOW);
-        // Stored addresses may be relative to the server's own base, as its files are. Joined as text,
-        // not normalised: the address goes out with the characters it was stored with.
-        const absolute = attachment === '' || /^https?:\/\//i.test(attachment) ? attachment : `${s.publicBase}${attachment}`;
-        return envelope(0, absolute);
+        // A workflow the user has no part in answers as one that does not exist, so ids cannot be probed.
+        if (id === undefined || attachment === undefined || !store.takesPart(id, user.id)) return envelope(1, NO_WORKFLOW, NO_WORKFLOW);
+        if (attachment === '' || /^https?:\/\//i.test(attachment)) return envelope(0, attachment);
+        // Our own files go out signed. Joined as text, not normalised: the address keeps the characters it was stored with.
+        const signed = signStoredAddress(signer, attachment, s.clock.now());
+        return envelope(0, `${s.publicBase}${signed ?? attachment}`);
       },
     },
     // Shown in the in-app browser, which may not carry the app's session: it names a picture, nothing more.
@@ -57,11 +59,18 @@ export function attachmentActions(s: Standin, store: AttachmentStore, appOrigins
   };
 }
 
-/** The attachment files, as FileMaker's container fields hand them out: to whoever holds the address. */
-export async function attachmentFileRoutes(app: FastifyInstance, opts: { store: AttachmentStore }): Promise<void> {
-  app.get<{ Params: { name: string } }>(`${PREFIX}attachments/:name`, async (request, reply) => {
+/**
+ * The attachment files, to whoever holds an address readCotainerurl signed and that has not expired;
+ * the signature is checked first, so an unsigned request cannot tell which names exist.
+ */
+export async function attachmentFileRoutes(app: FastifyInstance, opts: { store: AttachmentStore; signer: FileAddressSigner; now: () => number }): Promise<void> {
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(`${PREFIX}attachments/:name`, async (request, reply) => {
+    const { expires, signature } = request.query;
+    const check = opts.signer.check(request.params.name, expires, signature, opts.now());
+    if (check === 'expired') throw new HttpFailure(403, '附件地址已过期,请重新打开流程');
+    if (check === 'invalid') throw new HttpFailure(403, '附件地址无效');
     const file = opts.store.file(request.params.name);
     if (!file) throw new HttpFailure(404, '附件不存在');
-    return reply.type(file.contentType).header('Cache-Control', 'no-cache').send(file.body);
+    return reply.type(file.contentType).header('Cache-Control', 'private, no-store').send(file.body);
   });
 }

@@ -121,6 +121,27 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     return { ok: true };
   });
 
+  // A suite that tries the login limit lowers it; reset puts back the one the stand-in started with.
+  const startLimit = { ...s.loginLimit };
+  app.post<{ Body: { max: number; windowMs: number } }>(
+    '/standin/login-limit',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['max', 'windowMs'],
+          properties: { max: { type: 'integer', minimum: 1 }, windowMs: { type: 'integer', minimum: 1 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      s.loginLimit.max = request.body.max;
+      s.loginLimit.windowMs = request.body.windowMs;
+      return { ok: true };
+    },
+  );
+
   app.delete('/standin/faults', async () => {
     s.faults.clear();
     return { ok: true };
@@ -134,6 +155,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
       const now = request.body?.now;
       s.faults.clear();
       s.push.aliasRequests.length = 0;
+      Object.assign(s.loginLimit, startLimit);
       s.clock.set(typeof now === 'number' ? now : null);
       s.repo.wipe();
       await seedDemo(s.repo, s.demoPassword, s.clock.now());

@@ -4,7 +4,10 @@ import type { AttachmentStore } from '../attachments';
 import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
 import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
 import { HttpFailure } from '../failure';
+import type { FileAddressSigner } from '../file-address';
+import { stateChangingGetRefusal } from '../plugins/fetch-metadata';
 import { formOnly } from '../plugins/form-only';
+import { loginLimiter } from '../plugins/login-limit';
 import { originGuard } from '../plugins/origin-guard';
 import { sessionUser } from '../session';
 import { announcementActions } from './announcement';
@@ -37,14 +40,15 @@ function moduleAction(request: FastifyRequest): { m: string; a: string } | undef
 /** `index.php?m=…&a=…`: the form is checked against the table, then the action runs, signed in where it must be. */
 export async function indexRoutes(
   app: FastifyInstance,
-  opts: { standin: Standin; attachments: AttachmentStore; allowedOrigins: readonly string[]; bodyLimit: number },
+  opts: { standin: Standin; attachments: AttachmentStore; fileSigner: FileAddressSigner; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
+  const allowedOrigins = new Set(opts.allowedOrigins);
   const actions: Actions = {
     ...userActions(s),
     ...calendarActions(s),
     ...remotesignActions(s),
-    ...attachmentActions(s, opts.attachments, opts.allowedOrigins),
+    ...attachmentActions(s, opts.attachments, opts.fileSigner, opts.allowedOrigins),
     ...workflowActions(s),
     ...commentsActions(s),
     ...announcementActions(s),
@@ -63,6 +67,8 @@ export async function indexRoutes(
   });
   await app.register(originGuard, { allowedOrigins: opts.allowedOrigins });
   await app.register(formOnly, { bodyLimit: opts.bodyLimit });
+  // After the form check, so only well-formed logins count, and before the password hash is worked out.
+  const limitLogins = await loginLimiter(app, () => s.loginLimit, (request) => request.callForm?.id === 'login');
 
   app.route({
     // Every method but OPTIONS, whose preflight the CORS plugin answers: a wrong one gets the call's refusal.
@@ -80,8 +86,13 @@ export async function indexRoutes(
       const { m: _m, a: _a, ...query } = asForm(request.query);
       const match = matchCall(call.m, call.a, { method: request.method, query, body: asForm(request.body) });
       if (match.problem) throw new HttpFailure(match.problem.statusCode, match.problem.text);
+      if (match.form.changesState && request.method === 'GET') {
+        const refusal = stateChangingGetRefusal(request.headers, allowedOrigins);
+        if (refusal) throw new HttpFailure(403, refusal);
+      }
       request.callForm = match.form;
     },
+    preHandler: async (request, reply) => limitLogins(request, reply),
     handler: async (request, reply) => {
       const form = request.callForm;
       // A call of the table whose area is not built yet answers as the server does to any unknown call.
