@@ -648,6 +648,21 @@ const COLD: Row[] = [
       await backIn(w.page, 'messageID', 'message');
     },
   },
+  {
+    path: 'notification at cold start',
+    screen: '流程 template list',
+    arrive: async (w) => {
+      await w.standin.workflows(moreWorkflows('冷'));
+      await coldStart(w, { html: 'workflowbeingapproved.html', eventid: '1', liuchengID: '1' });
+      await expect(w.page.locator('#tab3')).toHaveClass(/tab-link-active/);
+      // The plugin's browser stand-in draws its window beneath the app; a tap on its border closes it, as a visit's end would.
+      const frame = w.page.locator('body > div > iframe');
+      await expect(frame).toHaveCount(1);
+      await frame.locator('xpath=..').dispatchEvent('click');
+      await expect(frame).toHaveCount(0);
+      return { latest: '冷模板' };
+    },
+  },
 ];
 
 /** Under Cordova the dialogs are the browser's own; the checks answer them as a person would. */
