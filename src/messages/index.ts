@@ -21,7 +21,7 @@ export { getComments, sortBytime } from './message-list';
 export { getAnnouncement } from './announcements';
 export { reloadMessages } from './message-tab';
 
-function registerPages(): void {
+function registerPages(tabCode: () => Promise<void>): void {
   registerPage('messageContent', {
     template: messageContentTemplate,
     handlers: {
@@ -36,8 +36,8 @@ function registerPages(): void {
     template: announcementContentTemplate,
     handlers: { init: ({ el, query }) => void initAContent(el, query.announcementID ?? '') },
   });
-  // The forms' code comes with the first of them opened.
-  const forms = () => import('./announcement-form');
+  // The forms' code comes with the first of them opened; their department selection needs the tab's framework parts.
+  const forms = () => Promise.all([import('./announcement-form'), tabCode()]).then(([m]) => m);
   registerPage('addAnnouncement', { template: addAnnouncementTemplate, handlers: { init: ({ el }) => void forms().then((m) => m.initAddAnnouncement(el)) } });
   registerPage('announcementEdit', { template: announcementEditTemplate, handlers: { init: ({ el }) => void forms().then((m) => m.initEditContent(el)) } });
 }
@@ -46,8 +46,8 @@ function registerPages(): void {
 export const messagesArea: Area = {
   register() {
     // The search bar, the pull, the swipes and their framework parts come the first time the tab shows.
-    loadOnFirstShow('view2', () => import('./framework-parts').then((m) => m.default));
-    registerPages();
+    const tabCode = loadOnFirstShow('view2', () => import('./framework-parts').then((m) => m.default));
+    registerPages(tabCode);
     setTabReload('message', reloadOnTabTap);
     setTabReload('announcement', () => void getAnnouncement());
   },
