@@ -1,4 +1,6 @@
+import { settings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
+import { pictureAddress } from '../server/addresses';
 import { logout, type SignedInUser } from '../server/user';
 import type { Area } from './area';
 import { withComponent } from './framework';
@@ -28,9 +30,11 @@ async function logoutMobile(hooks: MeHooks): Promise<void> {
 /** Writes who is signed in onto the set page. */
 export function showSignedInUser(user: Readonly<SignedInUser>): void {
   const head = document.getElementById('headImg');
-  if (head && user.imgName !== '') {
+  // A picture from anywhere but the app server is left out: it would tell another host who reads.
+  const picture = pictureAddress(user.imgName, settings().appServerBase);
+  if (head && picture !== undefined) {
     const img = document.createElement('img');
-    img.src = user.imgName;
+    img.src = picture;
     img.width = 80;
     img.alt = '';
     head.append(img);
