@@ -2,6 +2,7 @@
 import { settings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
 import type { InAppBrowserWindow } from '../platform/inappbrowser/types';
+import { attachmentAddress } from '../server/addresses';
 import { readCotainerurl } from '../server/filemaker';
 import { attachmentHosts, buttonForPage, classifyAttachment, pictureUrl, previewUrl } from './attachment';
 import { addButtonScript } from './button-script';
@@ -17,10 +18,12 @@ export async function offerAttachment(win: InAppBrowserWindow, liuchengID: strin
     await dialogs().alert(`失败:${reply.message}`);
     return;
   }
-  const fileUrl = reply.value;
+  const s = settings();
+  // Anything but a file on FileMaker Server or the app server would open another page or host.
+  const fileUrl = attachmentAddress(reply.value, s);
+  if (fileUrl === undefined) return;
   const kind = classifyAttachment(fileUrl);
   if (!kind) return;
-  const s = settings();
   const hosts = attachmentHosts(s);
   const targets = {
     attachment: kind === 'document' ? previewUrl(s.previewBase, s.previewAccount, fileUrl) : pictureUrl(s.appServerBase, fileUrl),

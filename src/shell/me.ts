@@ -1,4 +1,6 @@
+import { settings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
+import { pictureAddress } from '../server/addresses';
 import { logout, type SignedInUser } from '../server/user';
 import type { Area } from './area';
 import { firstPage, withComponent } from './framework';
@@ -29,9 +31,11 @@ async function logoutMobile(hooks: MeHooks): Promise<void> {
 export function showSignedInUser(user: Readonly<SignedInUser>): void {
   const page = firstPage('view5');
   const head = page.querySelector('#headImg');
-  if (head && user.imgName !== '') {
+  // A picture from anywhere but the app server is left out: it would tell another host who reads.
+  const picture = pictureAddress(user.imgName, settings().appServerBase);
+  if (head && picture !== undefined) {
     const img = document.createElement('img');
-    img.src = user.imgName;
+    img.src = picture;
     img.width = 80;
     img.alt = '';
     head.append(img);
