@@ -123,7 +123,11 @@ test('a page in the in-app browser cannot replace the app, even on a tap', async
       // Refused: what the sandbox is for.
     }
   }, `${OUTSIDE}/script`);
-  await expect(page.locator('#inappbrowser')).toHaveCount(1);
+  // The frame still shows its page and the app still answers: its close button closes the frame.
+  await expect(frame.locator('#layout h2')).toHaveText('销售统计');
+  await page.locator('#inappbrowser .inappbrowser-close').click();
+  await expect(page.locator('#inappbrowser')).toHaveCount(0);
+  await expect(page.locator('#programID')).toBeVisible();
   expect(page.url()).toMatch(/\/main\.html/);
   expect(seen).toEqual([]);
 });

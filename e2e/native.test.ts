@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
+import { PAGES, pagePolicy, readPolicy } from '../scripts/page-policy';
+import { validateSettings } from '../src/config/settings';
 import { appSettings, loadConfig } from '../standin/config';
 import { DEMO_PASSWORD, expect, portSlot, test as base, type Standin } from './fixtures';
 import { signInOverHttp } from './standin-process';
@@ -76,11 +78,13 @@ function browserDialogs(page: Page): () => Promise<Dialog> {
   };
 }
 
-test('the web build does not load cordova.js; every page of the native build loads it before the app', async ({ standinDistDir }) => {
-  const pages = ['index.html', 'main.html', 'closehtml.html'];
-  for (const name of pages) {
+test('the web build does not load cordova.js; every page of the native build loads it before the app, under the policy for its settings', async ({ standinDistDir }, testInfo) => {
+  const settings = validateSettings(appSettings(loadConfig({ STANDIN_PORT_BASE: String(portSlot(testInfo.parallelIndex)) }, true, ROOT)));
+  for (const page of PAGES) {
+    const name = `${page}.html`;
     expect(readFileSync(join(ROOT, 'dist', name), 'utf8')).not.toContain('cordova.js');
     const html = readFileSync(join(standinDistDir ?? '', name), 'utf8');
+    expect(readPolicy(html), name).toBe(pagePolicy(page, settings, { native: true }));
     const bridge = html.indexOf('<script src="cordova.js"></script>');
     expect(bridge, name).toBeGreaterThan(html.indexOf('Content-Security-Policy'));
     expect(bridge, name).toBeLessThan(html.indexOf('<script type="module"'));
