@@ -15,6 +15,7 @@ type Fault = 'http500' | 'notjson' | 'drop' | 'hang' | 'refused';
 // Answers every call with the fault the case arms; the app's origin is allowed, as the stand-in does.
 let fault: Fault = 'refused';
 let server: Server;
+let appServerBase = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -36,7 +37,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v0.5.3/`;
-  useSettings({ ...TEST_SETTINGS, appServerBase: base, callTimeoutMs: 300 });
+  appServerBase = base;
 });
 
 afterAll(() => {
@@ -85,6 +86,8 @@ const rows: Array<[string, Fault, string]> = [
 describe('failure texts are the same through either transport', () => {
   it.each(rows)('%s, %s: "%s"', async (screen, armed, text) => {
     fault = armed;
+    // Short only where the call hangs: under load an answered call may take longer than that.
+    useSettings({ ...TEST_SETTINGS, appServerBase, callTimeoutMs: armed === 'hang' ? 300 : TEST_SETTINGS.callTimeoutMs });
     const seen: Record<string, string> = {};
     for (const [name, make] of Object.entries(transports)) {
       useTransport(make());
