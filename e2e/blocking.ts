@@ -15,3 +15,12 @@ export function uncaughtErrors(page: Page): string[] {
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
 }
+
+/** Serves the stand-in's settings with these time-outs, so a hung call gives way within the test. */
+export async function shortenTimeouts(page: Page, timeouts: { sessionCheckTimeoutMs?: number; callTimeoutMs?: number }): Promise<void> {
+  await page.route('**/settings.json', async (route) => {
+    const response = await route.fetch();
+    const settings = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...settings, ...timeouts } });
+  });
+}

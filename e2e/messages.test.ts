@@ -368,20 +368,41 @@ test.describe('message thread', () => {
     });
   }
 
-  for (const [name, fault, text] of [
-    ['refused', { kind: 'reply', body: { status: 0, data: '', info: '' } }, '提交新留言失败.'],
-    ['HTTP 500', { kind: 'status', status: 500 }, null],
+  test('a refused reply alerts 提交新留言失败. and leaves the thread; the typed text is not kept', async ({ page, standin }) => {
+    const { thread } = await openThread(page, standin);
+    await standin.fault({ call: 'comments/commentsSubmit', kind: 'reply', body: { status: 0, data: '', info: '' } });
+    await thread.locator('#addReply').click();
+    await topDialog(page).locator('input').fill('回复');
+    await topDialog(page).locator('.q-dialog-button', { hasText: '继续' }).click();
+    await answerDialog(page, '提交新留言失败.', undefined, 'alert');
+    await expectNoDialog(page);
+    await expect(thread.locator('.thread-reply')).toHaveCount(2);
+  });
+
+  // A reply that never reached the server is not lost: the user is told, and gets the prompt back with the text.
+  for (const [name, fault] of [
+    ['HTTP 500', { kind: 'status', status: 500 }],
+    ['no reply', { kind: 'drop' }],
+    ['not JSON', { kind: 'notjson' }],
   ] as const) {
-    test(`a reply ${name} ${text ? `alerts ${text}` : 'shows nothing'} and leaves the thread`, async ({ page, standin }) => {
+    test(`a reply failing with ${name} alerts 提交新留言失败. and offers the typed text again`, async ({ page, standin }) => {
       const { thread } = await openThread(page, standin);
+      const submits = watchCalls(page, 'commentsSubmit');
+      // Not counted down: the browser sends a POST again by itself when a kept-alive connection drops.
       await standin.fault({ call: 'comments/commentsSubmit', ...fault });
       await thread.locator('#addReply').click();
-      await topDialog(page).locator('input').fill('回复');
+      await topDialog(page).locator('input').fill('明天 9 点 & 带合同');
       await topDialog(page).locator('.q-dialog-button', { hasText: '继续' }).click();
-      if (text) await answerDialog(page, text, undefined, 'alert');
-      else await page.waitForTimeout(300);
-      await expectNoDialog(page);
-      await expect(thread.locator('.thread-reply')).toHaveCount(2);
+      await answerDialog(page, '提交新留言失败.', undefined, 'alert');
+      await standin.clearFaults();
+      const prompt = topDialog(page);
+      await expect(prompt).toHaveAttribute('data-kind', 'native-prompt');
+      await expect(prompt.locator('.q-dialog-title')).toHaveText('新留言');
+      await expect(prompt.locator('input')).toHaveValue('明天 9 点 & 带合同');
+      await prompt.locator('.q-dialog-button', { hasText: '继续' }).click();
+      await expect(thread.locator('.thread-reply')).toHaveCount(3);
+      await expect(thread.locator('.thread-reply').nth(2).locator('.thread-text')).toHaveText('明天 9 点 & 带合同');
+      expect(submits.map((r) => new URLSearchParams(r.postData() ?? '').get('content')).at(-1)).toBe('明天 9 点 & 带合同');
     });
   }
 });

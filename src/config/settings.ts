@@ -11,10 +11,18 @@ export interface Settings {
   previewAccount: string;
   /** After this long the blocking session check counts as unanswered. */
   sessionCheckTimeoutMs: number;
+  /** After this long any other call counts as unanswered; optional in settings.json. */
+  callTimeoutMs: number;
   /** The offline map's reverse geocoder; "" when a map key is set and none is given. */
   geocoderUrl: string;
   pushUrl: string;
 }
+
+/**
+ * Longer than the loading indicator's 10 s, whose late replies must still fill their lists,
+ * and short enough that a hung call on a bad network gives its controls back.
+ */
+export const DEFAULT_CALL_TIMEOUT_MS = 30000;
 
 export class SettingsError extends Error {
   constructor(readonly key: string, reason: string) {
@@ -41,16 +49,20 @@ function text(raw: unknown, key: string, pattern?: RegExp): string {
   return raw;
 }
 
+function milliseconds(raw: unknown, key: string): number {
+  if (typeof raw !== 'number' || !Number.isInteger(raw) || raw <= 0) throw new SettingsError(key, '必须是正整数(毫秒)');
+  return raw;
+}
+
 /** Checks a parsed settings.json; throws SettingsError naming the first bad key. */
 export function validateSettings(raw: unknown): Settings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new SettingsError('settings.json', '不是 JSON 对象');
   const r = raw as Record<string, unknown>;
   let appServerBase = httpUrl(r.appServerBase, 'appServerBase');
   if (!appServerBase.endsWith('/')) appServerBase += '/';
-  const timeout = r.sessionCheckTimeoutMs;
-  if (typeof timeout !== 'number' || !Number.isInteger(timeout) || timeout <= 0) {
-    throw new SettingsError('sessionCheckTimeoutMs', '必须是正整数(毫秒)');
-  }
+  const timeout = milliseconds(r.sessionCheckTimeoutMs, 'sessionCheckTimeoutMs');
+  // Added after the first deployments, so a settings.json without it keeps working.
+  const callTimeoutMs = r.callTimeoutMs === undefined ? DEFAULT_CALL_TIMEOUT_MS : milliseconds(r.callTimeoutMs, 'callTimeoutMs');
   const mapAk = text(r.mapAk, 'mapAk', /^([A-Za-z0-9]{24})?$/);
   // Only the offline map asks the geocoder; a deployment with a real key need not name one.
   const geocoderUrl = mapAk !== '' && (r.geocoderUrl === undefined || r.geocoderUrl === '') ? '' : httpUrl(r.geocoderUrl, 'geocoderUrl');
@@ -62,6 +74,7 @@ export function validateSettings(raw: unknown): Settings {
     previewBase: httpUrl(r.previewBase, 'previewBase').replace(/\/+$/, ''),
     previewAccount: text(r.previewAccount, 'previewAccount', /^\S+$/),
     sessionCheckTimeoutMs: timeout,
+    callTimeoutMs,
     geocoderUrl,
     pushUrl: httpUrl(r.pushUrl, 'pushUrl').replace(/\/+$/, ''),
   };

@@ -33,8 +33,8 @@ async function showThread(page: HTMLElement, eventid: string): Promise<void> {
   list.replaceChildren(headRow(thread.head), ...thread.replies.map((r) => replyRow(r, login)));
 }
 
-async function askReply(page: HTMLElement, eventid: string): Promise<void> {
-  const { buttonIndex, input } = await dialogs().nativePrompt({ message: '', title: '新留言', buttonLabels: ['取消', '继续'], defaultText: '' });
+async function askReply(page: HTMLElement, eventid: string, typed = ''): Promise<void> {
+  const { buttonIndex, input } = await dialogs().nativePrompt({ message: '', title: '新留言', buttonLabels: ['取消', '继续'], defaultText: typed });
   if (buttonIndex !== 2) return;
   if (input === '') {
     await dialogs().nativeAlert({ message: '回复不能为空!' });
@@ -46,7 +46,12 @@ async function askReply(page: HTMLElement, eventid: string): Promise<void> {
 /** Sends the reply; on success it stands at the end of the thread, without a new fetch. */
 export async function sumbitReply(page: HTMLElement, eventId: string, content: string): Promise<void> {
   const result = await commentsSubmit(eventId, content);
-  if (!result.ok) return;
+  if (!result.ok) {
+    // The reply did not go out: say so, and give the typed text back to send again.
+    await dialogs().alert('提交新留言失败.');
+    await askReply(page, eventId, content);
+    return;
+  }
   if (result.status !== 1) {
     await dialogs().alert('提交新留言失败.');
     return;

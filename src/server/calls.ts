@@ -16,8 +16,14 @@ export function blockingCallTimeoutMs(): number {
   return settings().sessionCheckTimeoutMs;
 }
 
-function timeoutOf(opts: CallOptions): number | undefined {
-  return opts.blocking ? blockingCallTimeoutMs() : undefined;
+/** How long any other call may go unanswered before it counts as failed with no reply. */
+export function callTimeoutMs(): number {
+  return settings().callTimeoutMs;
+}
+
+// Every call is bounded: a hung one would leave its screen waiting, and its buttons disabled, for good.
+function timeoutOf(opts: CallOptions): number {
+  return opts.blocking ? blockingCallTimeoutMs() : callTimeoutMs();
 }
 
 export function get(module: string, action: string, opts: CallOptions = {}): Promise<CallResult> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsError, validateSettings } from '../../src/config/settings';
+import { DEFAULT_CALL_TIMEOUT_MS, SettingsError, validateSettings } from '../../src/config/settings';
 import { TEST_SETTINGS } from '../fixtures/settings';
 
 const GOOD = TEST_SETTINGS;
@@ -21,6 +21,9 @@ describe('settings', () => {
     ['previewAccount', undefined],
     ['sessionCheckTimeoutMs', '20000'],
     ['sessionCheckTimeoutMs', 0],
+    ['callTimeoutMs', '30000'],
+    ['callTimeoutMs', -1],
+    ['callTimeoutMs', 1.5],
     ['geocoderUrl', ''],
     ['pushUrl', undefined],
   ])('names %s when it is %s', (key, value) => {
@@ -41,6 +44,12 @@ describe('settings', () => {
 
   it('with a map key a geocoder that is given must still be an address', () => {
     expect(() => validateSettings({ ...GOOD, mapAk: 'abcDEF123456abcDEF123456', geocoderUrl: 'geocode' })).toThrow(/geocoderUrl/);
+  });
+
+  it('takes the ordinary calls\' time-out when given, and its default for a settings.json written before it', () => {
+    expect(validateSettings({ ...GOOD, callTimeoutMs: 5000 }).callTimeoutMs).toBe(5000);
+    const { callTimeoutMs: _left, ...older } = GOOD;
+    expect(validateSettings(older).callTimeoutMs).toBe(DEFAULT_CALL_TIMEOUT_MS);
   });
 
   it('refuses what is not an object', () => {

@@ -12,6 +12,8 @@ export class FakePushPlugin implements CordovaPushPlugin {
   registrationIds: string[] = [''];
   /** The resultCode of each alias request, in order; the last one repeats. */
   aliasCodes: number[] = [0];
+  /** Alias requests go unanswered, as from a plugin that never calls back. */
+  silent = false;
   aliasRequests: Array<{ tags: string[]; alias: string }> = [];
 
   constructor(
@@ -23,6 +25,7 @@ export class FakePushPlugin implements CordovaPushPlugin {
         this.calls.push(`setTagsWithAlias([${tags.join(',')}],${alias})`);
         this.aliasRequests.push({ tags, alias });
         const code = this.nextCode();
+        if (this.silent) return;
         setTimeout(() => fireDocumentEvent('jpush.setTagsWithAlias', { resultCode: code, tags, alias }), 0);
       };
     } else {
@@ -34,6 +37,7 @@ export class FakePushPlugin implements CordovaPushPlugin {
         }
         this.aliasRequests.push({ tags: this.tagsSet ?? [], alias: o.alias });
         const code = this.nextCode();
+        if (this.silent) return;
         setTimeout(() => (code === 0 ? done() : failed({ code })), 0);
       };
       // As the later plugin does: an empty alias is refused by setAlias and cleared by deleteAlias.

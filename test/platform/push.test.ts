@@ -37,7 +37,12 @@ interface Rig {
   arrive(n: { title: string; text: string; extras: Record<string, unknown> }): void;
   open(n: { title: string; text: string; extras: Record<string, unknown> }): Promise<void>;
   aliasRequests(): Array<{ tags: string[]; alias: string }>;
+  /** The service takes alias requests and never answers them. */
+  silence(): void;
 }
+
+/** Short, so the tests of a silent service do not wait long. */
+const TIMEOUT_MS = 50;
 
 function cordovaRig(platformId: 'android' | 'ios', form: AliasForm = 'event'): () => Rig & { plugin: FakePushPlugin } {
   return () => {
@@ -45,8 +50,9 @@ function cordovaRig(platformId: 'android' | 'ios', form: AliasForm = 'event'): (
     cleanups.push(uninstall);
     return {
       plugin,
-      push: createCordovaPush(),
+      push: createCordovaPush({ timeoutMs: () => TIMEOUT_MS }),
       aliasCodes: (codes) => void (plugin.aliasCodes = codes),
+      silence: () => void (plugin.silent = true),
       register: (id) => void (plugin.registrationIds = [id]),
       arrive: (n) => plugin.receive(n),
       open: async (n) => plugin.open(n),
@@ -58,6 +64,7 @@ function cordovaRig(platformId: 'android' | 'ios', form: AliasForm = 'event'): (
 function webRig(): Rig {
   let codes = [0];
   const requests: Array<{ tags: string[]; alias: string }> = [];
+  let silent = false;
   vi.stubGlobal('EventSource', FakeEventSource);
   vi.stubGlobal(
     'fetch',
@@ -65,14 +72,19 @@ function webRig(): Rig {
       expect(url).toBe(`${PUSH_URL}/alias`);
       const body = init.body as URLSearchParams;
       requests.push({ alias: body.get('alias') ?? '', tags: body.getAll('tags[]') });
+      if (silent) {
+        // As fetch does: only the abort ends a request that is never answered.
+        return new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+      }
       const code = codes.length > 1 ? codes.shift()! : codes[0];
       return new Response(JSON.stringify({ code }), { headers: { 'content-type': 'application/json' } });
     }),
   );
   const stream = () => FakeEventSource.opened.at(-1)!;
   return {
-    push: createWebPush({ pushUrl: () => PUSH_URL }),
+    push: createWebPush({ pushUrl: () => PUSH_URL, timeoutMs: () => TIMEOUT_MS }),
     aliasCodes: (c) => void (codes = c),
+    silence: () => void (silent = true),
     register: (id) => stream().emit('registered', JSON.stringify({ registrationId: id })),
     arrive: (n) => stream().emit('message', JSON.stringify(n)),
     async open(n) {
@@ -118,6 +130,17 @@ describe.each([
     await rig.push.setTagsWithAlias([], 'zhangsan');
     expect(await rig.push.setTagsWithAlias([], '')).toEqual({ code: 0 });
     expect(rig.aliasRequests().at(-1)).toEqual({ tags: [], alias: '' });
+  });
+
+  it('answers UNREACHABLE when the service leaves an alias request unanswered past the time-out, and opens nothing', async () => {
+    const rig = make();
+    await rig.push.init();
+    rig.silence();
+    const opened: PushNotification[] = [];
+    rig.push.addListener('opened', (n) => opened.push(n));
+    expect(await rig.push.setTagsWithAlias([], 'zhangsan')).toEqual({ code: UNREACHABLE });
+    expect(rig.aliasRequests()).toEqual([{ tags: [], alias: 'zhangsan' }]);
+    expect(FakeEventSource.opened).toEqual([]);
   });
 
   it('gives "" for the registration id until the service has one', async () => {

@@ -1,5 +1,5 @@
 import type { ListenerHandle } from '../listener';
-import type { PushEventName, PushNotification } from './types';
+import type { PushEventName, PushNotification, PushResult } from './types';
 
 type Listener = (n: PushNotification) => void;
 
@@ -33,3 +33,23 @@ export function extrasOf(raw: unknown, skip: ReadonlySet<string> = new Set()): R
 }
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The code an adapter gives when the push service could not be reached or did not answer in time. */
+export const UNREACHABLE = -1;
+
+/** The service's answer, or UNREACHABLE once `ms` have passed without one; a later answer is dropped. */
+export function answerWithin(answer: Promise<PushResult>, ms: number): Promise<PushResult> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve({ code: UNREACHABLE }), ms);
+    answer.then(
+      (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}

@@ -1,5 +1,6 @@
 import { PlatformError } from '../errors';
-import { extrasOf, NotificationEvents, text } from './common';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../../config/settings';
+import { answerWithin, extrasOf, NotificationEvents, text } from './common';
 import type { Push, PushNotification, PushResult } from './types';
 
 /** The part of the push service's Cordova plugin (`window.JPush`) that the app uses. */
@@ -99,8 +100,13 @@ function unimplemented(name: string): never {
   throw new PlatformError('UNIMPLEMENTED', `push ${name} is not offered on this platform`);
 }
 
+export interface CordovaPushOptions {
+  /** How long an alias request may go unanswered; it then counts as unreachable. */
+  timeoutMs?: () => number;
+}
+
 /** The push adapter over the service's Cordova plugin. */
-export function createCordovaPush(): Push {
+export function createCordovaPush(options: CordovaPushOptions = {}): Push {
   const events = new NotificationEvents();
   // The plugin answers alias requests in the order they were made, one event each.
   const waitingForAlias: Array<(r: PushResult) => void> = [];
@@ -120,6 +126,20 @@ export function createCordovaPush(): Push {
     );
   };
 
+  const requestAlias = (tags: string[], alias: string): Promise<PushResult> => {
+    listen();
+    const p = (window as CordovaWindow).JPush;
+    if (p && !p.setTagsWithAlias && p.setAlias) return setTagsThenAlias(p, tags, alias);
+    return new Promise((resolve, reject) => {
+      // A request given up on keeps its place, so a late event still pairs with it and not with the next.
+      waitingForAlias.push(resolve);
+      call('setTagsWithAlias', (p) => (p.setTagsWithAlias ?? unimplemented('setTagsWithAlias')).call(p, tags, alias)).catch((err: unknown) => {
+        waitingForAlias.splice(waitingForAlias.indexOf(resolve), 1);
+        reject(err);
+      });
+    });
+  };
+
   return {
     init: () => call('init', (p) => p.init()),
     getRegistrationId: () =>
@@ -127,16 +147,8 @@ export function createCordovaPush(): Push {
         call('getRegistrationID', (p) => p.getRegistrationID((id) => resolve(text(id)))).catch(reject);
       }),
     setTagsWithAlias(tags, alias) {
-      listen();
-      const p = (window as CordovaWindow).JPush;
-      if (p && !p.setTagsWithAlias && p.setAlias) return setTagsThenAlias(p, tags, alias);
-      return new Promise((resolve, reject) => {
-        waitingForAlias.push(resolve);
-        call('setTagsWithAlias', (p) => (p.setTagsWithAlias ?? unimplemented('setTagsWithAlias')).call(p, tags, alias)).catch((err: unknown) => {
-          waitingForAlias.splice(waitingForAlias.indexOf(resolve), 1);
-          reject(err);
-        });
-      });
+      // A plugin that never answers must not leave the push state waiting for good.
+      return answerWithin(requestAlias(tags, alias), options.timeoutMs?.() ?? DEFAULT_CALL_TIMEOUT_MS);
     },
     resetBadge: () => call('resetBadge', (p) => p.resetBadge()),
     setApplicationIconBadgeNumber: (n) =>

@@ -7,6 +7,7 @@ import { createWebPush } from './web';
 let chosen: Push | undefined;
 
 export function push(): Push {
-  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? createCordovaPush() : createWebPush({ pushUrl: () => settings().pushUrl });
+  const timeoutMs = () => settings().callTimeoutMs;
+  chosen ??= MAY_RUN_UNDER_CORDOVA && isCordova() ? createCordovaPush({ timeoutMs }) : createWebPush({ pushUrl: () => settings().pushUrl, timeoutMs });
   return chosen;
 }

@@ -1,15 +1,17 @@
 import { PlatformError } from '../errors';
 import { showBanner } from './banner';
-import { extrasOf, NotificationEvents, text } from './common';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../../config/settings';
+import { extrasOf, NotificationEvents, text, UNREACHABLE } from './common';
 import type { Push, PushNotification } from './types';
 
 export interface WebPushOptions {
   /** The push stand-in's base address (settings' pushUrl), without a trailing "/". */
   pushUrl: () => string;
+  /** How long the alias request may go unanswered; it then counts as unreachable. */
+  timeoutMs?: () => number;
 }
 
-/** The code the web adapter gives when the push service could not be reached. */
-export const UNREACHABLE = -1;
+export { UNREACHABLE };
 
 function notificationOf(data: string): PushNotification | undefined {
   let raw: unknown;
@@ -63,7 +65,9 @@ export function createWebPush(options: WebPushOptions): Push {
       for (const t of tags) body.append('tags[]', t);
       let code: number;
       try {
-        const res = await fetch(`${options.pushUrl()}/alias`, { method: 'POST', body, credentials: 'omit' });
+        // Aborted when late, so an answer after the user was told it failed opens no stream.
+        const signal = AbortSignal.timeout(options.timeoutMs?.() ?? DEFAULT_CALL_TIMEOUT_MS);
+        const res = await fetch(`${options.pushUrl()}/alias`, { method: 'POST', body, credentials: 'omit', signal });
         const reply: unknown = res.ok ? await res.json() : undefined;
         const c = typeof reply === 'object' && reply !== null ? (reply as { code?: unknown }).code : undefined;
         code = typeof c === 'number' ? c : res.ok ? UNREACHABLE : res.status;
