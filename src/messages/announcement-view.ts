@@ -1,4 +1,5 @@
 import type { AnnouncementRecord } from '../server/announcement';
+import { rowText } from '../shell/row-text';
 import { listTimeText } from './texts';
 
 const PENCIL = '<svg class="announcement-pencil" viewBox="0 0 24 24" width="16" height="16" aria-label="本职务公告"><path d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4"/></svg>';
@@ -20,7 +21,7 @@ export function announcementItem(a: AnnouncementRecord, ownRole: boolean): HTMLL
   link.setAttribute('data-announcement-id', a.announcement_id);
   const inner = el('div', 'item-inner');
   const title = el('div', 'announcement-title');
-  title.append(el('b', '', a.title));
+  title.append(el('b', '', rowText(a.title)));
   if (ownRole) {
     title.append('\u00a0\u00a0');
     title.insertAdjacentHTML('beforeend', PENCIL);

@@ -1,4 +1,5 @@
 import type { MessageRecord } from '../server/comments';
+import { rowText, setRowText } from '../shell/row-text';
 import { groupOf } from './time-groups';
 
 const ITEM_MARKUP = `<div class="swipeout-content"><a href="#" class="item-link item-content" draggable="false"><div class="item-inner"><div class="item-title-row"><div class="item-title"></div></div><div class="item-subtitle"></div><div class="item-participants" hidden></div></div></a></div><div class="swipeout-actions-right"><a href="#" class="message-close"></a></div>`;
@@ -16,7 +17,10 @@ function itemPrototype(): HTMLLIElement {
   return prototype;
 }
 
-/** The list entry of one message; server texts go in as text. */
+/**
+ * The list entry of one message; server texts go in as text. Long texts show their head; the
+ * title line keeps its whole text for the search bar, the participants are hidden text already.
+ */
 export function messageItem(r: MessageRecord, loginName: string): HTMLLIElement {
   const li = itemPrototype().cloneNode(true) as HTMLLIElement;
   li.setAttribute('data-buildtime', r.buildtime);
@@ -24,8 +28,8 @@ export function messageItem(r: MessageRecord, loginName: string): HTMLLIElement 
   const link = li.firstElementChild!.firstElementChild as HTMLAnchorElement;
   link.setAttribute('data-eventid', r.event_id);
   const inner = link.firstElementChild!;
-  inner.firstElementChild!.firstElementChild!.textContent = `${r.留言人}:${r.概要}`;
-  inner.children[1].textContent = `${r.回复人}:${r.最新留言}`;
+  setRowText(inner.firstElementChild!.firstElementChild!, `${r.留言人}:${r.概要}`);
+  inner.children[1].textContent = rowText(`${r.回复人}:${r.最新留言}`);
   inner.children[2].textContent = r.参与人清单;
   const action = li.lastElementChild!.firstElementChild as HTMLAnchorElement;
   if (r.留言人 === loginName) {

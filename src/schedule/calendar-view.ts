@@ -1,4 +1,5 @@
 import './calendar.css';
+import { setRowText } from '../shell/row-text';
 import type { Flags, GridCell } from './calendar-rules';
 
 export interface CellModel extends GridCell {
@@ -117,12 +118,12 @@ function buildItem(item: ItemModel, shownDay: number): { li: HTMLElement; mark: 
   mark.dataset.eventid = item.eventID;
   mark.dataset.jingdu = item.jingdu;
   mark.dataset.weidu = item.weidu;
-  li.append(
-    node('div', 'c-event-title', item.description),
-    mark,
-    node('div', 'c-event-address', item.position),
-    node('div', 'c-event-time', item.signTime),
-  );
+  // The sign-in page takes these texts from the item, so they stay whole behind the shown head.
+  const [title, address, time] = (['c-event-title', 'c-event-address', 'c-event-time'] as const).map((c) => node('div', c));
+  setRowText(title, item.description);
+  setRowText(address, item.position);
+  setRowText(time, item.signTime);
+  li.append(title, mark, address, time);
   return { li, mark };
 }
 

@@ -24,17 +24,19 @@ export function parseEnvelope(body: string): Envelope | null {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const raw = value as Record<string, unknown>;
-  const status = raw.status === null || raw.status === undefined || raw.status === '' ? NaN : Number(raw.status);
-  return { status, data: raw.data, info: messageText(raw.info), raw };
+  // A number or numeric text; `true`, `[]` or blanks would pass for 1 or 0 under Number().
+  return { status: readNumber(raw.status) ?? NaN, data: raw.data, info: messageText(raw.info), raw };
 }
 
 /** A message field as the user should see it: text as is, nothing for absent values. */
 export function messageText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (typeof value === 'object' && 'message' in value) return messageText((value as { message: unknown }).message);
-  return JSON.stringify(value);
+  let v = value;
+  // A loop, not recursion: a reply nesting `message` thousands deep must not overflow the stack.
+  while (typeof v === 'object' && v !== null && 'message' in v) v = (v as { message: unknown }).message;
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v) ?? '';
 }
 
 /**
@@ -60,7 +62,17 @@ export type ReplyRecord = Readonly<Record<string, unknown>>;
 export function readReply<T>(result: CallResult, read: (data: unknown, raw: ReplyRecord) => T): Reply<T> {
   if (!result.ok) return result;
   const { status, info, data, raw } = result.envelope;
-  return { ok: true, status, info, message: messageText(data), value: read(data, raw) };
+  const value = read(data, raw);
+  return {
+    ok: true,
+    status,
+    info,
+    // Written out only when a refusal shows it: a 100,000-entry list would otherwise be turned into text on every load.
+    get message() {
+      return messageText(data);
+    },
+    value,
+  };
 }
 
 /** For calls whose screen needs nothing from `data` beyond its text. */

@@ -1,7 +1,8 @@
 import './workflows.css';
+import { rowText } from '../shell/row-text';
 import { groupMyWorkflows } from './groups';
 
-// DOM building of the workflow lists. Every server text goes in as text.
+// DOM building of the workflow lists. Every server text goes in as text, long ones cut to their head.
 
 const SVG = 'http://www.w3.org/2000/svg';
 export const FINISHED_STAGE = '结束';
@@ -28,7 +29,7 @@ function line(className: string, parts: readonly string[], paused = false): HTML
   const el = node('div', `wf-line ${className}`);
   parts.forEach((part, i) => {
     if (i > 0) el.append(node('span', 'wf-gap'), ' ');
-    el.append(node('span', 'wf-text', part));
+    el.append(node('span', 'wf-text', rowText(part)));
     if (i === 0 && paused) el.append(pauseSymbol());
   });
   return el;
@@ -67,7 +68,7 @@ export function templateItems(entries: readonly TemplateEntry[]): DocumentFragme
     const media = node('div', 'item-media');
     media.append(icon);
     const inner = node('div', 'item-inner');
-    inner.append(node('div', 'item-title wf-text', e.title));
+    inner.append(node('div', 'item-title wf-text', rowText(e.title)));
     a.append(media, inner);
     li.append(a);
     out.append(li);
@@ -124,7 +125,7 @@ export function groupedLists(entries: readonly GroupedEntry[]): DocumentFragment
   for (const g of groupMyWorkflows(entries)) {
     const group = node('div', 'list-group');
     const ul = document.createElement('ul');
-    ul.append(node('li', `list-group-title wf-group-title ${g.custom ? 'wf-group-custom' : 'wf-group-template'} wf-text`, g.title));
+    ul.append(node('li', `list-group-title wf-group-title ${g.custom ? 'wf-group-custom' : 'wf-group-template'} wf-text`, rowText(g.title)));
     for (const e of g.entries) ul.append(workflowItem(e));
     group.append(ul);
     out.append(group);

@@ -9,6 +9,7 @@ import { seedMessages } from '../messages/seed';
 import { messagesHookRoutes } from './messages-hooks';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const FAULT_BODY_LIMIT = 64 * 1024 * 1024;
 
 // Ids arrive as numbers or digit texts; "" and null mean "let the database choose".
 const id = { type: ['integer', 'string', 'null'], minimum: 1, pattern: '^([1-9][0-9]{0,15})?$' } as const;
@@ -116,7 +117,8 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
   });
   await app.register(messagesHookRoutes, { standin: s });
 
-  app.post<{ Body: FaultSpec }>('/standin/faults', { schema: { body: faultSchema } }, async (request) => {
+  // A malformed reply to arm may be far larger than any request the app sends: a 100,000-entry list, 1 MB texts.
+  app.post<{ Body: FaultSpec }>('/standin/faults', { schema: { body: faultSchema }, bodyLimit: FAULT_BODY_LIMIT }, async (request) => {
     s.faults.add(request.body);
     return { ok: true };
   });
