@@ -16,9 +16,16 @@ function useOf(tag: string, attr: string): ContentUse | null {
   return null;
 }
 
+const ADDRESS_ATTRS = new Set(['href', 'src', 'poster', 'background', 'xlink:href', 'action', 'formaction', 'cite', 'longdesc', 'usemap']);
+
 purifier.addHook('uponSanitizeAttribute', (node, event) => {
+  if (!ADDRESS_ATTRS.has(event.attrName)) return;
+  // An address where it means nothing goes too, so every address kept is one this rule let through.
   const use = useOf(node.localName, event.attrName);
-  if (!use) return;
+  if (!use) {
+    event.keepAttr = false;
+    return;
+  }
   const url = contentUrl(event.attrValue, use, base);
   if (url === null) event.keepAttr = false;
   else event.attrValue = url;
@@ -47,15 +54,20 @@ function cleanStyle(el: HTMLElement): void {
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node instanceof HTMLElement && node.hasAttribute('style')) cleanStyle(node);
+  // Set afresh, last, so that cleaning cleaned markup again gives it back as it was.
+  const set = (name: string, value: string) => {
+    node.removeAttribute(name);
+    node.setAttribute(name, value);
+  };
   if (node instanceof HTMLAnchorElement && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
+    set('target', '_blank');
+    set('rel', 'noopener noreferrer');
   }
   if (node instanceof HTMLVideoElement) {
     // A video plays only when the reader asks, and loads nothing before: readers are on phone networks.
     node.removeAttribute('autoplay');
-    node.setAttribute('controls', '');
-    node.setAttribute('preload', 'none');
+    set('controls', '');
+    set('preload', 'none');
   }
 });
 
@@ -63,7 +75,7 @@ const CONFIG = {
   RETURN_DOM_FRAGMENT: true,
   // Formatting stays (inline styles, classes, <font>, pictures, videos); what runs, submits, frames or
   // restyles the app does not. Ids and names go too: content must not stand in for the app's own elements.
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'audio', 'track', 'template', 'noscript', 'portal'],
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'audio', 'track', 'template', 'noscript', 'portal', 'title'],
   FORBID_ATTR: ['srcset', 'id', 'name', 'formaction', 'action', 'ping'],
   ALLOW_DATA_ATTR: false,
   // The library tests every other attribute's value with this too: a value that does not start with a
@@ -82,12 +94,18 @@ export function pictureWidth(): number {
  */
 export function announcementMarkup(markup: string, appServerBase: string): DocumentFragment {
   base = appServerBase;
-  let fragment: DocumentFragment;
+  const config = { ...CONFIG, FORBID_TAGS: [...CONFIG.FORBID_TAGS], FORBID_ATTR: [...CONFIG.FORBID_ATTR] };
+  let fragment: DocumentFragment | null;
   try {
-    fragment = purifier.sanitize(markup, { ...CONFIG, FORBID_TAGS: [...CONFIG.FORBID_TAGS], FORBID_ATTR: [...CONFIG.FORBID_ATTR] });
+    // Dropping a tag but keeping its content can leave a tree the parser would never build (a paragraph
+    // in a paragraph); cleaning the markup of that tree once more gives one it would, which stays as it is.
+    const once = purifier.sanitize(markup, { ...config, RETURN_DOM_FRAGMENT: false });
+    fragment = purifier.sanitize(once, config);
   } finally {
     base = '';
   }
+  // Markup that opens with a frameset leaves the parser no body, and the library nothing to return.
+  fragment ??= document.createDocumentFragment();
   const width = `${pictureWidth()}px`;
   for (const img of fragment.querySelectorAll('img')) {
     img.removeAttribute('width');
