@@ -90,7 +90,7 @@ test.describe('announcement list and page', () => {
     expect(messageLoads).toHaveLength(1);
   });
 
-  test('content with script, handlers, javascript: links and styles runs nothing and keeps its pictures and plain links', async ({ page, standin }) => {
+  test('content with script, handlers and javascript: links runs nothing and keeps its pictures, plain links and styles', async ({ page, standin }) => {
     await putAnnouncements(standin, 'zhangsan', [
       {
         title: '<img src=x onerror="window.__ran=1">标题',
@@ -103,7 +103,7 @@ test.describe('announcement list and page', () => {
           '<img src="x" onerror="window.__ran=4">',
           '<a href="javascript:window.__ran=5" id="bad">坏链接</a>',
           '<a href="https://example.com/plain" id="good">好链接</a>',
-          '<style>body{display:none}</style><p style="position:fixed;inset:0">覆盖</p>',
+          '<style>body{display:none}</style><p style="position:fixed;top:0;left:0;right:0">覆盖</p>',
           '<form action="https://evil.example/"><input name="p"></form>',
           '<svg><script>window.__ran=6</script></svg>',
         ].join(''),
@@ -120,11 +120,14 @@ test.describe('announcement list and page', () => {
       await expect(img).toHaveJSProperty('complete', true);
       expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(width, 0);
       // At that width the picture still fits inside the card drawn around the content.
-      const sticksOut = await img.evaluate((el) => el.getBoundingClientRect().right - el.closest('.announcement-body')!.getBoundingClientRect().right);
+      const sticksOut = await img.evaluate((el) => el.getBoundingClientRect().right - (el.getRootNode() as ShadowRoot).host.getBoundingClientRect().right);
       expect(sticksOut).toBeLessThanOrEqual(0);
     }
     await expect(body.locator('script, style, form, input, svg')).toHaveCount(0);
-    await expect(body.locator('[style*=fixed]')).toHaveCount(0);
+    // A fixed layer keeps its style but covers only the content's own block.
+    const cover = await body.getByText('覆盖').boundingBox();
+    const block = await body.boundingBox();
+    expect(cover && block && cover.y >= block.y && cover.y + cover.height <= block.y + block.height + 0.5).toBe(true);
     await expect(body.getByText('坏链接')).not.toHaveAttribute('href', /javascript/);
     await body.getByText('坏链接').click();
     await expect(page.locator('body')).toBeVisible();
@@ -163,7 +166,7 @@ test.describe('adding, editing and closing', () => {
     await expect(form.locator('.publisher')).toHaveCSS('color', 'rgb(46, 125, 50)');
     await expect(form.locator('textarea[name=content]')).toHaveAttribute('rows', '10');
     await form.locator('input[name=title]').fill('安全检查');
-    await form.locator('textarea[name=content]').fill('<p>周五检查</p>');
+    await form.locator('textarea[name=content]').fill('周五检查');
     await chooseDepartments(page, form, ['行政部', '财务部']);
     await expect(form.locator('.department-select .item-after')).toHaveText('行政部, 财务部');
     await form.locator('.announcement-save').click();
@@ -173,7 +176,7 @@ test.describe('adding, editing and closing', () => {
     expect(loads).toHaveLength(1);
     expect(bodyPairs(adds[0])).toEqual([
       ['title', '安全检查'],
-      ['content', '<p>周五检查</p>'],
+      ['content', '周五检查'],
       ['submit', '保存'],
       ['announce_department[]', '2'],
       ['announce_department[]', '4'],
@@ -185,7 +188,7 @@ test.describe('adding, editing and closing', () => {
     const edit = editPage(page);
     await expect(edit.locator('.navbar .title')).toHaveText('编辑公告');
     await expect(edit.locator('input[name=title]')).toHaveValue('安全检查');
-    await expect(edit.locator('textarea[name=content]')).toHaveValue('<p>周五检查</p>');
+    await expect(edit.locator('textarea[name=content]')).toHaveValue('周五检查');
     await expect(edit.locator('.publish-time')).toHaveText(await contentPage(page).locator('.announcement-when').innerText());
     // The last one of the department text too.
     await expect.poll(() => checked(edit)).toEqual(['行政部', '财务部']);
@@ -202,7 +205,7 @@ test.describe('adding, editing and closing', () => {
     expect(bodyPairs(edits[0])).toEqual([
       ['announcement_id', expect.stringMatching(/^\d+$/)],
       ['title', '安全检查(改)'],
-      ['content', '<p>周五检查</p>'],
+      ['content', '周五检查'],
       ['announce_department[]', '4'],
     ]);
 
@@ -220,6 +223,32 @@ test.describe('adding, editing and closing', () => {
     expect(bodyPairs(closes[0])).toEqual([['id', bodyPairs(edits[0])[0][1]], ['status', '2']]);
     await contentPage(page).locator('.back').click();
     await expect(item(page, '安全检查(改)')).toHaveCount(0);
+  });
+
+  test('typed text with line breaks, < and & shows on the announcement page as typed; the server gets it escaped; the edit page shows that markup', async ({ page, standin }) => {
+    await openAnnouncements(page, standin);
+    const adds = watchCalls(page, 'ajaxadd');
+    await page.click('#newEvent');
+    const form = addPage(page);
+    const typed = '第一行 a<b && c>d\n第二行 "引号" \'单引号\'\n\n<p>不是段落</p> &amp;';
+    await form.locator('input[name=title]').fill('换行');
+    await form.locator('textarea[name=content]').fill(typed);
+    await chooseDepartments(page, form, ['销售部']);
+    await form.locator('.announcement-save').click();
+    await answerDialog(page, '新公告发布成功');
+    const sent = '第一行 a&lt;b &amp;&amp; c&gt;d<br>第二行 &quot;引号&quot; &#39;单引号&#39;<br><br>&lt;p&gt;不是段落&lt;/p&gt; &amp;amp;';
+    expect(bodyPairs(adds[0])).toEqual([['title', '换行'], ['content', sent], ['submit', '保存'], ['announce_department[]', '1']]);
+
+    await openAnnouncement(page, '换行');
+    const body = contentPage(page).locator('.announcement-body');
+    const shown = await body.evaluate((host) => {
+      const root = (host.shadowRoot?.firstElementChild ?? host) as HTMLElement;
+      return { paragraphs: root.querySelectorAll('p').length, text: root.innerText };
+    });
+    expect(shown).toEqual({ paragraphs: 0, text: typed });
+    // Editing keeps the rule of the edit page: the markup as the server sent it, as text.
+    await contentPage(page).locator('#announcementEditButton').click();
+    await expect(editPage(page).locator('textarea[name=content]')).toHaveValue(sent);
   });
 
   test('a title of spaces is accepted; an empty title or no department is refused before sending', async ({ page, standin }) => {

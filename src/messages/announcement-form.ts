@@ -5,6 +5,7 @@ import { getLoginName } from '../shell/globals';
 import { pageUrl } from '../shell/page-url';
 import { announcementBeneath, getAnnouncement } from './announcements';
 import { departmentSelect, type DepartmentSelect } from './department-select';
+import { typedTextAsMarkup } from './texts';
 
 const EMPTY_FORM = '标题或通告部门不能为空!';
 
@@ -63,7 +64,8 @@ async function saveNew(page: HTMLElement, departments: DepartmentSelect): Promis
     await dialogs().alert(EMPTY_FORM);
     return;
   }
-  const result = await ajaxadd(form);
+  // The announcement page shows content as markup: what was typed is sent as markup that reads as typed.
+  const result = await ajaxadd({ ...form, content: typedTextAsMarkup(form.content) });
   if (!result.ok) {
     await dialogs().alert(`ajax新增公告发生错误:${result.status}`);
     return;

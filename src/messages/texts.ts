@@ -43,3 +43,10 @@ export function localDateTimeText(seconds: unknown): string {
   const s = wholeSeconds(seconds);
   return Number.isNaN(s) ? '' : new Date(s * 1000).toLocaleString();
 }
+
+const MARKUP_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Typed text as markup that shows as typed: the five special characters escaped, each line break a <br>. */
+export function typedTextAsMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => MARKUP_ESCAPES[c] ?? c).replace(/\r\n|\r|\n/g, '<br>');
+}

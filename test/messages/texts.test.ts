@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { departmentText, isPreselected, listTimeText, shortReplyTime, splitReplyTime } from '../../src/messages/texts';
+import { departmentText, isPreselected, listTimeText, shortReplyTime, splitReplyTime, typedTextAsMarkup } from '../../src/messages/texts';
 
 const secondsOf = (...a: [number, number, number, number, number, number]) => new Date(...a).getTime() / 1000;
 
@@ -48,5 +48,20 @@ describe('departments', () => {
     ['anything from an empty text', '销售部', '', false],
   ])('%s', (_name, name, shown, chosen) => {
     expect(isPreselected(name, shown)).toBe(chosen);
+  });
+});
+
+describe('typed announcement text as markup', () => {
+  it.each([
+    ['plain text stays', '周五检查', '周五检查'],
+    ['the five special characters', `a & b < c > d " e ' f`, 'a &amp; b &lt; c &gt; d &quot; e &#39; f'],
+    ['typed markup reads as typed', '<p>周五</p>', '&lt;p&gt;周五&lt;/p&gt;'],
+    ['an entity typed is not read as one', '&lt;', '&amp;lt;'],
+    ['each kind of line break', 'a\nb\r\nc\rd', 'a<br>b<br>c<br>d'],
+    ['empty lines stay', 'a\n\nb', 'a<br><br>b'],
+    ['spaces stay', '  缩进', '  缩进'],
+    ['empty', '', ''],
+  ])('%s', (_name, typed, markup) => {
+    expect(typedTextAsMarkup(typed)).toBe(markup);
   });
 });
