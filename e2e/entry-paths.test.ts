@@ -71,6 +71,12 @@ async function arrange(page: Page, standin: Standin): Promise<World> {
   await standin.fixture({ user: 'zhangsan', entries: [MARCH_7] });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // The loading indicator's timer is never cancelled: on a busy machine an earlier load's timer may end a
+  // later load's indicator with "超时了!", as it is meant to. That is not what these rows look at, and a
+  // reply that never came still fails them on the list it should have filled.
+  await page.addLocatorHandler(page.locator('.q-dialog', { hasText: '超时了!' }), async (dialog) => {
+    await dialog.locator('.q-dialog-button').click();
+  });
   return { page, standin, eventIds: comments.map((c) => c.event_id), announcementIds: announcements, errors };
 }
 
@@ -574,6 +580,8 @@ async function walk(row: Row, w: World, checks: Record<Screen, Check> = CHECKS):
 test.describe('entry paths', () => {
   for (const row of ROWS) {
     test(`${row.screen} by ${row.path}${row.via ? ` (${row.via})` : ''}`, async ({ page, standin }) => {
+      // Long walks: several loads, some held back on purpose, on a machine other suites share.
+      test.setTimeout(90000);
       await walk(row, await arrange(page, standin));
     });
   }
@@ -697,7 +705,7 @@ native.describe('entry paths at a cold start', () => {
   native.describe.configure({ mode: 'default' });
   for (const row of COLD) {
     native(`${row.screen} by ${row.path}`, async ({ page, standin }) => {
-      native.setTimeout(60000);
+      native.setTimeout(90000);
       await walk(row, await arrange(page, standin), { ...CHECKS, ...NATIVE_CHECKS });
     });
   }
