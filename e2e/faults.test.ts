@@ -25,12 +25,12 @@ const HANG_TIMEOUT_MS = 5000;
 const LATE_MS = 5000;
 const INDICATOR_MS = 10000;
 
-const FAULTS: Record<FaultName, { spec: Pick<FaultSpec, 'kind' | 'status' | 'ms'>; status: number }> = {
-  '500': { spec: { kind: 'status', status: 500 }, status: 500 },
-  drop: { spec: { kind: 'drop' }, status: 0 },
-  notjson: { spec: { kind: 'notjson' }, status: 200 },
-  hang: { spec: { kind: 'delay', ms: HANG_MS }, status: 0 },
-  late: { spec: { kind: 'delay', ms: LATE_MS }, status: 0 },
+const FAULTS: Record<FaultName, { arm: Pick<FaultSpec, 'kind' | 'status' | 'ms'>; status: number }> = {
+  '500': { arm: { kind: 'status', status: 500 }, status: 500 },
+  drop: { arm: { kind: 'drop' }, status: 0 },
+  notjson: { arm: { kind: 'notjson' }, status: 200 },
+  hang: { arm: { kind: 'delay', ms: HANG_MS }, status: 0 },
+  late: { arm: { kind: 'delay', ms: LATE_MS }, status: 0 },
 };
 
 interface Row {
@@ -698,7 +698,7 @@ test.describe('every call under every fault', () => {
         await row.arrive?.(c);
 
         const call = watchCall(page, row);
-        await standin.fault({ ...row.fault, ...FAULTS[fault].spec });
+        await standin.fault({ ...row.fault, ...FAULTS[fault].arm });
         await row.act(c);
         const text = fault === 'late' ? timedOut() : row.text(FAULTS[fault].status);
         if (row.indicator && text === timedOut()) {
