@@ -21,16 +21,16 @@ type FaultName = '500' | 'drop' | 'notjson' | 'hang' | 'late';
 const HANG_MS = 60000;
 /** The time-out of the hung call's kind while a row hangs one; loose enough for the others on a busy machine. */
 const HANG_TIMEOUT_MS = 5000;
-/** Real time, shorter than the indicator's 10 s that the test runs forward on the page's clock. */
-const LATE_MS = 3000;
+/** Real time, shorter than the indicator's 10 s that the test runs forward on the page's clock, with room for a busy machine. */
+const LATE_MS = 5000;
 const INDICATOR_MS = 10000;
 
-const FAULTS: Record<FaultName, { spec: Pick<FaultSpec, 'kind' | 'status' | 'ms'>; status: number }> = {
-  '500': { spec: { kind: 'status', status: 500 }, status: 500 },
-  drop: { spec: { kind: 'drop' }, status: 0 },
-  notjson: { spec: { kind: 'notjson' }, status: 200 },
-  hang: { spec: { kind: 'delay', ms: HANG_MS }, status: 0 },
-  late: { spec: { kind: 'delay', ms: LATE_MS }, status: 0 },
+const FAULTS: Record<FaultName, { arm: Pick<FaultSpec, 'kind' | 'status' | 'ms'>; status: number }> = {
+  '500': { arm: { kind: 'status', status: 500 }, status: 500 },
+  drop: { arm: { kind: 'drop' }, status: 0 },
+  notjson: { arm: { kind: 'notjson' }, status: 200 },
+  hang: { arm: { kind: 'delay', ms: HANG_MS }, status: 0 },
+  late: { arm: { kind: 'delay', ms: LATE_MS }, status: 0 },
 };
 
 interface Row {
@@ -639,6 +639,9 @@ const ROWS: Row[] = [
     framePage: true,
     arrive: async (c) => {
       await customList(c);
+      // A page that has loaded before the attachment reply gets no button: hold the visit's first page back until it is in.
+      const attachment = c.page.waitForResponse((r) => appCall('workflow', 'readCotainerurl')(new URL(r.url())));
+      await c.page.route(`${c.standin.fileMaker}/fmi/webd**`, async (route) => route.continue(await attachment.then(() => undefined)), { times: 1 });
       await approved(c.page).filter({ hasText: '展会物料制作' }).click();
       await expect(fm(c.page).locator('#quorvane-attachment-button')).toHaveText('附件');
     },
@@ -678,13 +681,15 @@ function watchCall(page: Page, row: Row): { sent: Promise<void>; ended: Promise<
   return { sent, ended };
 }
 
+const TOTALS = { suite: 'faults', line: 'faults: {calls} calls × {faults} faults, {cases} cases, {passed} passed' };
+
 const faultsOf = (row: Row): FaultName[] => (row.indicator ? ['500', 'drop', 'notjson', 'hang', 'late'] : ['500', 'drop', 'notjson', 'hang']);
 
 test.describe('every call under every fault', () => {
   for (const row of ROWS) {
     for (const fault of faultsOf(row)) {
       test(`${row.name} × ${fault}`, async ({ page, standin, context }) => {
-        addTotals({ suite: 'faults', line: 'faults: {calls} calls × {faults} faults, {cases} cases, {passed} passed', sets: { calls: [row.name], faults: [fault] }, counts: { cases: 1 } });
+        addTotals({ ...TOTALS, sets: { calls: [row.name], faults: [fault] }, counts: { cases: 1 } });
         const errors = uncaughtErrors(page);
         const c: Ctx = { page, standin, context };
         if (fault === 'hang') await shortenTimeouts(page, row.blocking ? { sessionCheckTimeoutMs: HANG_TIMEOUT_MS } : { callTimeoutMs: HANG_TIMEOUT_MS });
@@ -693,7 +698,7 @@ test.describe('every call under every fault', () => {
         await row.arrive?.(c);
 
         const call = watchCall(page, row);
-        await standin.fault({ ...row.fault, ...FAULTS[fault].spec });
+        await standin.fault({ ...row.fault, ...FAULTS[fault].arm });
         await row.act(c);
         const text = fault === 'late' ? timedOut() : row.text(FAULTS[fault].status);
         if (row.indicator && text === timedOut()) {
@@ -713,7 +718,7 @@ test.describe('every call under every fault', () => {
         }
         await expectNoDialog(page);
         expect(errors).toEqual([]);
-        addTotals({ suite: 'faults', line: 'faults: {calls} calls × {faults} faults, {cases} cases, {passed} passed', counts: { passed: 1 } });
+        addTotals({ ...TOTALS, counts: { passed: 1 } });
       });
     }
   }

@@ -64,15 +64,19 @@ export function createWebPush(options: WebPushOptions): Push {
       const body = new URLSearchParams({ alias });
       for (const t of tags) body.append('tags[]', t);
       let code: number;
+      // Aborted when late, so an answer after the user was told it failed opens no stream.
+      // A timer rather than AbortSignal.timeout, which older web views lack.
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), options.timeoutMs?.() ?? DEFAULT_CALL_TIMEOUT_MS);
       try {
-        // Aborted when late, so an answer after the user was told it failed opens no stream.
-        const signal = AbortSignal.timeout(options.timeoutMs?.() ?? DEFAULT_CALL_TIMEOUT_MS);
-        const res = await fetch(`${options.pushUrl()}/alias`, { method: 'POST', body, credentials: 'omit', signal });
+        const res = await fetch(`${options.pushUrl()}/alias`, { method: 'POST', body, credentials: 'omit', signal: abort.signal });
         const reply: unknown = res.ok ? await res.json() : undefined;
         const c = typeof reply === 'object' && reply !== null ? (reply as { code?: unknown }).code : undefined;
         code = typeof c === 'number' ? c : res.ok ? UNREACHABLE : res.status;
       } catch {
         code = UNREACHABLE;
+      } finally {
+        clearTimeout(timer);
       }
       if (code === 0 && alias !== '') connect(alias);
       // An empty alias clears it: the device listens for nothing.
