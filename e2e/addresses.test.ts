@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Standin } from './fixtures';
 import { openPush, waitForPushStream } from './push-helpers';
+import { addTotals } from './totals';
 
 // Values from outside (notification extras, addresses in replies) open only the pages and hosts the
 // settings name: a javascript:, data: or file: value or a foreign host opens nothing.
@@ -28,6 +29,17 @@ function foreignRequests(page: Page, standin: Standin): string[] {
 
 const executions = (page: Page) => page.evaluate(() => (window as Window & { __pwned?: number }).__pwned ?? 0);
 
+/** Counts one outside value tried; it counts as opened unless every check that nothing opened passed. */
+async function outsideValue(check: () => Promise<void>): Promise<void> {
+  let opened = 1;
+  try {
+    await check();
+    opened = 0;
+  } finally {
+    addTotals({ suite: 'addresses', line: 'addresses: {values} outside values tried, {opened} opened', counts: { values: 1, opened } });
+  }
+}
+
 test.describe('notification extras from outside', () => {
   const rows: Array<readonly [string, Record<string, string>]> = [];
   for (const [name, value] of HOSTILE) {
@@ -39,7 +51,7 @@ test.describe('notification extras from outside', () => {
   }
 
   for (const [name, extras] of rows) {
-    test(`${name}: nothing opens, in the main view or the in-app browser`, async ({ page, standin }) => {
+    test(`${name}: nothing opens, in the main view or the in-app browser`, async ({ page, standin }) => outsideValue(async () => {
       const foreign = foreignRequests(page, standin);
       await openSignedIn(page, standin);
       const main = page.url();
@@ -54,7 +66,7 @@ test.describe('notification extras from outside', () => {
       expect(page.url()).toBe(main);
       expect(foreign).toEqual([]);
       expect(await executions(page)).toBe(0);
-    });
+    }));
   }
 });
 
@@ -101,7 +113,7 @@ test.describe('attachment file addresses from the app server', () => {
     ['a known host as the user name of a foreign one', (s) => `http://${new URL(s.fileMaker).host}@evil.example/fapiao.pdf?x`],
   ];
   for (const [name, address] of rows) {
-    test(`${name}: the visit gets no "附件" button`, async ({ page, standin }) => {
+    test(`${name}: the visit gets no "附件" button`, async ({ page, standin }) => outsideValue(async () => {
       const foreign = foreignRequests(page, standin);
       await standin.fault({ call: 'workflow/readCotainerurl', kind: 'reply', body: { status: 0, data: address(standin), info: '' } });
       await openSignedIn(page, standin);
@@ -110,7 +122,7 @@ test.describe('attachment file addresses from the app server', () => {
       await expect(fm(page).locator('#quorvane-attachment-button')).toHaveCount(0);
       expect(foreign).toEqual([]);
       expect(await executions(page)).toBe(0);
-    });
+    }));
   }
 
   test('a picture on the app server still gets "附件", through the same mark', async ({ page, standin }) => {
@@ -123,14 +135,14 @@ test.describe('attachment file addresses from the app server', () => {
 
 test.describe('the user’s picture (imgName)', () => {
   for (const [name, imgName] of [...HOSTILE, ['a data: picture', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>']] as const) {
-    test(`${name}: no picture, and nothing loaded from it`, async ({ page, standin }) => {
+    test(`${name}: no picture, and nothing loaded from it`, async ({ page, standin }) => outsideValue(async () => {
       const foreign = foreignRequests(page, standin);
       await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'reply', body: { status: 5, data: { loginName: 'zhangsan', role_id: 1, imgName } } });
       await openSignedIn(page, standin);
       await expect(page.locator('#headImg img')).toHaveCount(0);
       expect(foreign).toEqual([]);
       expect(await executions(page)).toBe(0);
-    });
+    }));
   }
 
   test('a picture on the app server shows', async ({ page, standin }) => {

@@ -40,7 +40,7 @@ export class FakePushPlugin implements CordovaPushPlugin {
         if (this.silent) return;
         setTimeout(() => (code === 0 ? done() : failed({ code })), 0);
       };
-      // As the later plugin does: an empty alias is refused by setAlias and cleared by deleteAlias.
+      // Later plugin versions clear an alias with deleteAlias; an empty one through setAlias fails here.
       this.deleteAlias = (o, done, failed) => {
         this.calls.push(`deleteAlias(${o.sequence})`);
         this.aliasRequests.push({ tags: this.tagsSet ?? [], alias: '' });

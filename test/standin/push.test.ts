@@ -49,6 +49,17 @@ describe('push stand-in', () => {
     expect(res.json()).toEqual({ code });
   });
 
+  it('lists the aliases devices asked for, in order, the clearing one included; only to this machine', async () => {
+    const app = await makeApp({ seed: 'none' });
+    for (const alias of ['zhangsan', '张三&x', '']) {
+      await app.inject({ method: 'POST', url: '/standin/push/alias', headers: { ...FORM, origin: 'http://any.example' }, payload: form({ alias, 'tags[]': [] }) });
+    }
+    const res = await app.inject({ method: 'GET', url: '/standin/push/aliases' });
+    expect(res.json()).toEqual({ aliases: ['zhangsan', '张三&x', ''] });
+    const remote = await app.inject({ method: 'GET', url: '/standin/push/aliases', remoteAddress: '192.0.2.7' });
+    expect(remote.statusCode).toBe(403);
+  });
+
   it('delivers a notice sent to an alias to each of its open streams, after naming the registration', async () => {
     const app = await makeApp({ seed: 'none' });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -12,7 +12,7 @@ export interface CordovaPushPlugin {
   /** Later plugin versions: each answered by its own callbacks, a failure with its `code`. */
   setAlias?(options: { sequence: number; alias: string }, done: () => void, failed: (e: { code?: unknown }) => void): void;
   setTags?(options: { sequence: number; tags: string[] }, done: () => void, failed: (e: { code?: unknown }) => void): void;
-  /** Later plugin versions: an empty alias is refused there; this is how one is cleared. */
+  /** Later plugin versions: how an alias is cleared (logout), rather than by an empty one. */
   deleteAlias?(options: { sequence: number }, done: () => void, failed: (e: { code?: unknown }) => void): void;
   cleanTags?(options: { sequence: number }, done: () => void, failed: (e: { code?: unknown }) => void): void;
   resetBadge(): void;
