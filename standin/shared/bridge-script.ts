@@ -13,7 +13,7 @@ const BRIDGE_SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)),
 /** The bridge script's text, for any stand-in that serves pages to the in-app browser. */
 export const BRIDGE_JS = BRIDGE_SOURCE.replace(
   '/* programs */ []',
-  `[${APP_PROGRAMS.map((text) => `{ text: ${JSON.stringify(text)}, run: ${text} }`).join(', ')}]`,
+  () => `[${APP_PROGRAMS.map((text) => `{ text: ${JSON.stringify(text)}, run: ${text} }`).join(', ')}]`,
 );
 
 /** Pages carrying the bridge allow scripts from their own origin only. */
