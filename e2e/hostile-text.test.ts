@@ -173,16 +173,18 @@ test.describe('hostile text', () => {
 
   test('流程: templates, a pending list, and 我的流程', async ({ page, standin }) => {
     const watch = await watchPage(page);
-    const templates = P.map((p, i) => ({ templateID: String(i + 1), hedingliuchengshu: '1', mobanmingcheng: p, num: '0' }));
+    const templates = [...P.map((p, i) => ({ templateID: String(i + 1), hedingliuchengshu: '1', mobanmingcheng: p, num: '0' })), { templateID: '0', hedingliuchengshu: '1', mobanmingcheng: '自定义流程', num: '0' }];
     await standin.fault({ call: 'workflow/ajaxgetworkflowlist', kind: 'reply', body: { status: 1, data: { records: templates }, info: '' } });
     const pending = P.map((p, i) => ({ liuchengID: String(i + 1), bianhao: p, name: p, jieduan: p, faqiTime: p, shengheName: p }));
     await standin.fault({ call: 'workflow/ajaxGetBeingApprovedList', kind: 'reply', body: { status: 1, data: { records: pending }, info: '' } });
+    const custom = P.map((p, i) => ({ liuchengID: String(i + 1), bianhao: p, name: p, jieduan: p, faqiTime: p }));
+    await standin.fault({ call: 'workflow/ajaxGetBeingZidinyiApprovedList', kind: 'reply', body: { status: 1, data: { records: custom }, info: '' } });
     const mine = P.map((p, i) => ({ liuchengID: String(i + 1), leibie: '模板', mobanmingcheng: p, bianhao: p, zhongzhi: 0, name: p, jieduan: p, faqiTime: p }));
     await standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'reply', body: { status: 1, data: { records: mine }, info: '' } });
     await openSignedIn(page, standin);
 
     await page.click('#tab3');
-    await expectShownAsText(page.locator('#workflowList .wf-template .item-title'), P, { ordered: true });
+    await expectShownAsText(page.locator('#workflowList .wf-template .item-title'), [...P, '自定义流程'], { ordered: true });
     await expectReachable(tabBar(page));
     // A template named by a payload of our own: its name becomes the next page's title.
     const name = OWN[1];
@@ -195,6 +197,12 @@ test.describe('hostile text', () => {
     await expectReachable([...tabBar(page), approved.locator('.navbar .back'), approved.locator('#newWorkflow')]);
     await approved.locator('.navbar .back').click();
     await expect(approved).toHaveCount(0);
+    // Custom workflows show their stages as sent.
+    await page.locator('#workflowList .wf-template').last().click();
+    await expectShownAsText(approved.locator('#approvedContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
+    await expectReachable([...tabBar(page), approved.locator('.navbar .back')]);
+    await approved.locator('.navbar .back').click();
+    await expect(approved).toHaveCount(0);
 
     await page.goto('main.html#myWorkflow');
     const my = page.locator('.page-current[data-name=myWorkflow]');
@@ -203,8 +211,10 @@ test.describe('hostile text', () => {
     await expectShownAsText(list.locator('.wf-group-title'), groups.map((g) => g.title), { ordered: true });
     await expectShownAsText(list.locator('.wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
     await expectReachable([...tabBar(page), my.locator('.navbar .back'), my.locator('#wangchengWorkflow')]);
+    await my.locator('#wangchengWorkflow').click();
+    await expectShownAsText(my.locator('#myWorkflowWangchengContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
     expectStillOnMainPage(page, watch);
-    await finish(page, watch, ['template name', 'template page title', 'workflow number', 'workflow name', 'workflow stage', 'workflow start', 'my workflow group', 'my workflow number', 'my workflow name', 'my workflow stage', 'my workflow start']);
+    await finish(page, watch, ['template name', 'template page title', 'workflow number', 'workflow name', 'workflow stage', 'workflow start', 'custom workflow number', 'custom workflow name', 'custom workflow stage', 'custom workflow start', 'my workflow group', 'my workflow number', 'my workflow name', 'my workflow stage', 'my workflow start']);
   });
 
   test('push banners: titles and texts', async ({ page, standin }) => {
