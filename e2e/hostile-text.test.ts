@@ -1,102 +1,243 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerDialog, expect, openSignedIn, test, topDialog } from './fixtures';
+import { splitReplyTime, departmentText } from '../src/messages/texts';
+import { groupMyWorkflows } from '../src/workflows/groups';
+import { cleaningReports } from './cleaning/reports';
+import { answerDialog, expect, MARCH_7, openSignedIn, test, topDialog } from './fixtures';
+import { signInOverHttp } from './standin-process';
+import { expectReachable, expectShownAsText, expectStillOnMainPage, recordTotals, tabBar, watchPage, type Watch } from './hostile/checks';
+import { ALL_IN_ONE, OWN, PAYLOADS } from './hostile/payloads';
+import { waitForPushStream, sendPush } from './push-helpers';
 
-// Texts from the server are shown as text: markup in them must neither render nor run.
-const PAYLOADS = [
-  '<img src=x onerror="window.__pwned=(window.__pwned||0)+1">',
-  '<script>window.__pwned=(window.__pwned||0)+1</script>',
-  '"><svg onload="window.__pwned=(window.__pwned||0)+1">',
-  '<a href="javascript:window.__pwned=1">点我</a>&amp;&lt;',
-];
+// Texts from the server come from other users. Each test puts every payload into one reply (a list of
+// as many rows), so one page load tries them all; the fields that show a single text get them all at once.
+const P = PAYLOADS;
+const NOW = new Date(2017, 2, 7, 10, 0);
 
-async function expectPlainText(target: Locator, payload: string): Promise<void> {
-  await expect(target).toHaveText(payload);
-  expect(await target.evaluate((el) => el.querySelectorAll('*').length)).toBe(0);
+async function dialogShows(page: Page, text: string): Promise<void> {
+  const dialog = topDialog(page);
+  await expectShownAsText(dialog.locator('.q-dialog-text'), [text]);
+  const button = dialog.locator('.q-dialog-button').last();
+  await button.scrollIntoViewIfNeeded();
+  await expectReachable([button]);
+  await answerDialog(page, text);
 }
 
-async function executions(page: Page): Promise<number> {
-  return page.evaluate(() => (window as Window & { __pwned?: number }).__pwned ?? 0);
+async function finish(page: Page, watch: Watch, fields: readonly string[]): Promise<void> {
+  expectStillOnMainPage(page, watch);
+  expect(await recordTotals(fields, watch)).toBe(0);
 }
-
-const tally = { payloads: PAYLOADS.length, fields: new Set<string>(), executions: 0 };
-
-// One worker for the file, so the closing tally counts every case.
-test.describe.configure({ mode: 'serial' });
 
 test.describe('hostile text', () => {
-  test.afterAll(() => {
-    console.log(`hostile text: ${tally.payloads} payloads × ${tally.fields.size} fields, executions ${tally.executions}`);
+  test.describe.configure({ timeout: 120_000 });
+
+  test('信息: the message list and a thread', async ({ page, standin }) => {
+    const watch = await watchPage(page);
+    const now = Math.floor(Date.now() / 1000);
+    const records = P.map((p, i) => ({ event_id: String(i + 1), rec_id: String(i + 1), buildtime: now, updatetime: now, 留言人: p, 概要: p, 回复人: p, 最新留言: p, 参与人清单: p }));
+    await standin.fault({ call: 'comments/ajaxgetcomments', kind: 'reply', body: { status: 1, data: { records }, info: '' } });
+    const thread = [...P.map((p) => ({ 留言人: p, 时间: p, 留言内容: p })), { faqiren: ALL_IN_ONE, chanyurenqindan: ALL_IN_ONE }];
+    await standin.fault({ call: 'comments/commentsDetails', kind: 'reply', body: { status: 1, data: thread, info: '' } });
+    await openSignedIn(page, standin);
+
+    await page.click('#tab2');
+    const items = page.locator('#messageList li.message-item');
+    await expectShownAsText(items.locator('.item-title'), P.map((p) => `${p}:${p}`));
+    await expectShownAsText(items.locator('.item-subtitle'), P.map((p) => `${p}:${p}`));
+    await expectShownAsText(items.locator('.item-participants'), P);
+    await expectReachable([...tabBar(page), page.locator('#messageID .page-current .navbar a').first()]);
+
+    await items.first().locator('.item-title').click();
+    const rows = page.locator('#reply_content .thread-reply');
+    await expectShownAsText(rows.locator('.thread-writer'), P, { ordered: true });
+    await expectShownAsText(rows.locator('.thread-date'), P.map((p) => splitReplyTime(p).date), { ordered: true });
+    await expectShownAsText(rows.locator('.thread-time'), P.map((p) => splitReplyTime(p).time), { ordered: true });
+    await expectShownAsText(rows.locator('.thread-text'), P, { ordered: true });
+    await expectShownAsText(page.locator('#reply_content .thread-head i'), [ALL_IN_ONE, ALL_IN_ONE], { ordered: true });
+    const thisPage = page.locator('#messageID .page[data-name=messageContent]');
+    await expectReachable([...tabBar(page), thisPage.locator('.navbar .back'), thisPage.locator('#addReply')]);
+    await thisPage.locator('.navbar .back').click();
+    await expect(thisPage).toHaveCount(0);
+    await finish(page, watch, ['message poster', 'message summary', 'message replier', 'message latest reply', 'message participants', 'reply writer', 'reply time', 'reply text', 'thread starter', 'thread participants']);
   });
 
-  test('calendar entries: description, address and sign-in time', async ({ page, standin }) => {
-    const day = new Date(2017, 2, 7, 10, 0);
-    await standin.clock(day);
-    await page.clock.setFixedTime(day);
-    await standin.fixture({
-      user: 'zhangsan',
-      entries: [{ date: '2017-03-07', events: PAYLOADS.map((p) => ({ description: p, signTime: p, position: p, jingdu: 116.4, weidu: 39.9 })) }],
+  test('公告: the list, the page with its content, the departments and the refusals', async ({ page, standin }) => {
+    const watch = await watchPage(page);
+    const now = Math.floor(Date.now() / 1000);
+    const announcements = P.map((p, i) => ({ announcement_id: String(i + 1), title: p, update_time: now, role_id: '9' }));
+    await standin.fault({ call: 'announcement/getAnnouncement', kind: 'reply', body: { status: 1, data: announcements, info: '' } });
+    const detail = { title: ALL_IN_ONE, content: ALL_IN_ONE, update_time: now, departmentName: [...P], owner: { user_name: ALL_IN_ONE } };
+    await standin.fault({ call: 'announcement/ajaxView', kind: 'reply', body: { status: 0, data: detail, info: '' } });
+    await standin.fault({ call: 'announcement/getDepartmentList', kind: 'reply', body: { status: 0, data: P.map((name) => ({ name })), info: '' } });
+    await openSignedIn(page, standin);
+
+    await page.click('#tab2');
+    await page.click('#announcementID');
+    await expectShownAsText(page.locator('#announcement_item .announcement-title b'), P, { ordered: true });
+    await page.locator('#announcement_item a').first().click();
+    const view = page.locator('#messageID .page[data-name=announcementContent]');
+    await expectShownAsText(view.locator('.announcement-head'), [ALL_IN_ONE]);
+    await expectShownAsText(view.locator('.announcement-departments'), [departmentText(P)]);
+    await expectShownAsText(view.locator('.announcement-publisher'), [ALL_IN_ONE]);
+    // The content is markup: it shows, cleaned, and nothing in it runs or reaches the app's controls.
+    await expect(view.locator('.announcement-body')).toBeVisible();
+    expect(await cleaningReports(page, standin)).toEqual([]);
+    await expectReachable([...tabBar(page), view.locator('.navbar .back')]);
+    await view.locator('.navbar .back').click();
+    await expect(view).toHaveCount(0);
+
+    await standin.fault({ call: 'announcement/checkrole', kind: 'reply', body: { status: 0, data: '', info: '' }, times: 1 });
+    await page.click('#newEvent');
+    const form = page.locator('#messageID .page[data-name=addAnnouncement]');
+    await expectShownAsText(form.locator('select[name=announce_department] option'), P, { ordered: true });
+    await form.locator('.department-select').click();
+    const popup = page.locator('.popup.smart-select-popup.modal-in');
+    // The framework shows the labels trimmed, through markup: the parser drops NULs and turns CR into LF.
+    const asParsed = (p: string) => p.trim().replace(/\r\n?/g, '\n').replace(/\u0000/g, '');
+    await expectShownAsText(popup.locator('.item-title'), P.map(asParsed), { ordered: true });
+    await popup.locator('label.item-checkbox').first().click();
+    await expectReachable([popup.locator('.popup-close')]);
+    await popup.locator('.popup-close').click();
+    await expect(popup).toHaveCount(0);
+    await form.locator('input[name=title]').fill('标题');
+    await standin.fault({ call: 'announcement/ajaxadd', kind: 'reply', body: { status: 1, data: ALL_IN_ONE, info: '' }, times: 1 });
+    await form.locator('.announcement-save').click();
+    await dialogShows(page, `失败:${ALL_IN_ONE}`);
+    await form.locator('.announcement-cancel').click();
+    await expect(form).toHaveCount(0);
+
+    await standin.fault({ call: 'announcement/checkrole', kind: 'reply', body: { status: 1, data: ALL_IN_ONE, info: '' }, times: 1 });
+    await page.click('#newEvent');
+    await dialogShows(page, ALL_IN_ONE);
+    await expectReachable(tabBar(page));
+    await finish(page, watch, ['announcement list title', 'announcement title', 'announcement departments', 'announcement publisher', 'announcement content', 'department names', 'add refusal', 'role refusal']);
+  });
+
+  test('日程: the day list and the sign-in page', async ({ page, standin }) => {
+    const watch = await watchPage(page);
+    await standin.clock(NOW);
+    await page.clock.setFixedTime(NOW);
+    const events = [...P.map((p) => ({ description: p, signTime: p, position: p, jingdu: 116.4, weidu: 39.9 })), { description: ALL_IN_ONE, signTime: '', position: '', jingdu: '', weidu: '' }];
+    await standin.fixture({ user: 'zhangsan', entries: [{ ...MARCH_7, events }] });
+    await page.context().grantPermissions(['geolocation'], { origin: standin.appOrigin });
+    await page.context().setGeolocation({ latitude: 39.9, longitude: 116.4 });
+    await openSignedIn(page, standin);
+    const items = page.locator('#calendar .c-event-item');
+    await expectShownAsText(items.locator('.c-event-title'), [...P, ALL_IN_ONE], { ordered: true });
+    await expectShownAsText(items.locator('.c-event-address'), [...P, ''], { ordered: true });
+    await expectShownAsText(items.locator('.c-event-time'), [...P, ''], { ordered: true });
+    await expectReachable([...tabBar(page), page.locator('#signIn')]);
+    await items.last().locator('.c-sign').click();
+    const sign = page.locator('#scheduleID .page[data-name="sign"]');
+    await expectShownAsText(sign.locator('#content'), [ALL_IN_ONE]);
+    await expectReachable([sign.locator('.navbar .back')]);
+    await sign.locator('.navbar .back').click();
+    await expect(sign).toHaveCount(0);
+    await finish(page, watch, ['calendar description', 'calendar address', 'calendar sign-in time', 'sign-in page description']);
+  });
+
+  test('我 and the login page: person details, the login name, and the login and recovery refusals', async ({ page, standin }) => {
+    const watch = await watchPage(page);
+    await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'reply', body: { status: 1, data: ALL_IN_ONE }, times: 1 });
+    await page.goto('index.html');
+    await page.fill('#name', 'zhangsan');
+    await page.fill('#pass', 'x');
+    await page.click('#submit');
+    await dialogShows(page, ALL_IN_ONE);
+    await standin.fault({ call: 'user/lostpw', kind: 'reply', body: { status: 1, data: '', info: ALL_IN_ONE }, times: 1 });
+    await page.click('#lostpwLink');
+    await page.fill('#lostEmail', 'a@b.c');
+    await page.click('#lostpwRequest');
+    await dialogShows(page, ALL_IN_ONE);
+    expectStillOnMainPage(page, watch, '/index.html');
+
+    await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'reply', body: { status: 5, data: { loginName: ALL_IN_ONE, role_id: 1, imgName: '' } } });
+    await standin.fault({
+      call: 'user/getDepartmentAndRole',
+      kind: 'reply',
+      body: { status: 0, data: { department_name: ALL_IN_ONE, role_name: ALL_IN_ONE, sex: 1, email: ALL_IN_ONE, telephone: ALL_IN_ONE } },
     });
-    await openSignedIn(page, standin);
-    for (const [i, payload] of PAYLOADS.entries()) {
-      const item = page.locator('#calendar .c-event-item').nth(i);
-      for (const field of ['.c-event-title', '.c-event-address', '.c-event-time']) {
-        await expectPlainText(item.locator(field), payload);
-        tally.fields.add(`calendar ${field}`);
-      }
-    }
-    tally.executions += await executions(page);
-    expect(await executions(page)).toBe(0);
+    await signInOverHttp(page.request, standin);
+    await page.goto('main.html');
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+    await expectShownAsText(page.locator('#loginName'), [ALL_IN_ONE]);
+    // The push service takes no alias of that length: the app says so, and goes on.
+    await dialogShows(page, '设置推送状态失败');
+    await page.click('#tab5');
+    await page.click('#personRow');
+    for (const id of ['bumen', 'zhiwu', 'email', 'tel']) await expectShownAsText(page.locator(`#${id}`), [ALL_IN_ONE]);
+    const person = page.locator('[data-name=personMessage]');
+    await expectReachable([...tabBar(page), person.locator('.back')]);
+    await person.locator('.back').click();
+    await finish(page, watch, ['login refusal', 'recovery reply', 'login name', 'department', 'role', 'e-mail', 'telephone']);
   });
 
-  test('login name and the refusal texts of the login page and the 我 tab', async ({ page, standin }) => {
-    for (const payload of PAYLOADS) {
-      await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'reply', body: { status: 1, data: payload }, times: 1 });
-      await page.goto('index.html');
-      await page.fill('#name', 'zhangsan');
-      await page.fill('#pass', 'x');
-      await page.click('#submit');
-      await expectPlainText(topDialog(page).locator('.q-dialog-text'), payload);
-      await answerDialog(page, payload);
-      tally.fields.add('login refusal');
-      tally.executions += await executions(page);
-    }
-
+  test('流程: templates, a pending list, and 我的流程', async ({ page, standin }) => {
+    const watch = await watchPage(page);
+    const templates = [...P.map((p, i) => ({ templateID: String(i + 1), hedingliuchengshu: '1', mobanmingcheng: p, num: '0' })), { templateID: '0', hedingliuchengshu: '1', mobanmingcheng: '自定义流程', num: '0' }];
+    await standin.fault({ call: 'workflow/ajaxgetworkflowlist', kind: 'reply', body: { status: 1, data: { records: templates }, info: '' } });
+    const pending = P.map((p, i) => ({ liuchengID: String(i + 1), bianhao: p, name: p, jieduan: p, faqiTime: p, shengheName: p }));
+    await standin.fault({ call: 'workflow/ajaxGetBeingApprovedList', kind: 'reply', body: { status: 1, data: { records: pending }, info: '' } });
+    const custom = P.map((p, i) => ({ liuchengID: String(i + 1), bianhao: p, name: p, jieduan: p, faqiTime: p }));
+    await standin.fault({ call: 'workflow/ajaxGetBeingZidinyiApprovedList', kind: 'reply', body: { status: 1, data: { records: custom }, info: '' } });
+    const mine = P.map((p, i) => ({ liuchengID: String(i + 1), leibie: '模板', mobanmingcheng: p, bianhao: p, zhongzhi: 0, name: p, jieduan: p, faqiTime: p }));
+    await standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'reply', body: { status: 1, data: { records: mine }, info: '' } });
     await openSignedIn(page, standin);
-    for (const payload of PAYLOADS) {
-      await standin.fault({
-        call: 'user/getDepartmentAndRole',
-        kind: 'reply',
-        body: { status: 0, data: { department_name: payload, role_name: payload, sex: 1, email: payload, telephone: payload } },
-        times: 1,
-      });
-      await page.click('#tab5');
-      await page.click('#personRow');
-      for (const id of ['bumen', 'zhiwu', 'email', 'tel']) {
-        await expectPlainText(page.locator(`#${id}`), payload);
-        tally.fields.add(`person ${id}`);
-      }
-      await page.locator('[data-name=personMessage] .back').click();
-    }
-    tally.executions += await executions(page);
-    expect(tally.executions).toBe(0);
+
+    await page.click('#tab3');
+    await expectShownAsText(page.locator('#workflowList .wf-template .item-title'), [...P, '自定义流程'], { ordered: true });
+    await expectReachable(tabBar(page));
+    // A template named by a payload of our own: its name becomes the next page's title.
+    const name = OWN[1];
+    await page.locator('#workflowList .wf-template').nth(P.indexOf(name)).click();
+    const approved = page.locator('.page-current[data-name=workflowBeingApproved]');
+    await expectShownAsText(approved.locator('.navbar .title'), [name]);
+    // Number and name, then stage and start; in a pending list a workflow without a stage has finished.
+    const stage = (p: string) => (p === '' ? '结束' : p);
+    await expectShownAsText(approved.locator('#approvedContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, stage(p), p]), { ordered: true });
+    await expectReachable([...tabBar(page), approved.locator('.navbar .back'), approved.locator('#newWorkflow')]);
+    await approved.locator('.navbar .back').click();
+    await expect(approved).toHaveCount(0);
+    // Custom workflows show their stages as sent.
+    await page.locator('#workflowList .wf-template').last().click();
+    await expectShownAsText(approved.locator('#approvedContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
+    await expectReachable([...tabBar(page), approved.locator('.navbar .back')]);
+    await approved.locator('.navbar .back').click();
+    await expect(approved).toHaveCount(0);
+
+    await page.goto('main.html#myWorkflow');
+    const my = page.locator('.page-current[data-name=myWorkflow]');
+    const groups = groupMyWorkflows(mine.map((w) => ({ ...w, title: w.mobanmingcheng })));
+    const list = my.locator('#myWorkflowJingxinContent');
+    await expectShownAsText(list.locator('.wf-group-title'), groups.map((g) => g.title), { ordered: true });
+    await expectShownAsText(list.locator('.wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
+    await expectReachable([...tabBar(page), my.locator('.navbar .back'), my.locator('#wangchengWorkflow')]);
+    await my.locator('#wangchengWorkflow').click();
+    await expectShownAsText(my.locator('#myWorkflowWangchengContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
+    expectStillOnMainPage(page, watch);
+    await finish(page, watch, ['template name', 'template page title', 'workflow number', 'workflow name', 'workflow stage', 'workflow start', 'custom workflow number', 'custom workflow name', 'custom workflow stage', 'custom workflow start', 'my workflow group', 'my workflow number', 'my workflow name', 'my workflow stage', 'my workflow start']);
   });
 
-  test('the login name of the session check', async ({ page, standin }) => {
+  test('push banners: titles and texts', async ({ page, standin }) => {
+    const watch = await watchPage(page);
     await openSignedIn(page, standin);
-    for (const payload of PAYLOADS) {
-      await standin.fault({
-        call: 'user/ajaxlogin',
-        when: { loginmobile: '1' },
-        kind: 'reply',
-        body: { status: 5, data: { loginName: payload, role_id: 1, imgName: '' } },
-        times: 1,
-      });
-      await page.reload();
-      await expectPlainText(page.locator('#loginName'), payload);
-      tally.fields.add('loginName');
-      tally.executions += await executions(page);
+    await waitForPushStream(page, standin, 'zhangsan');
+    const shown = (p: string) =>
+      page.waitForFunction(
+        (p) =>
+          [...document.querySelectorAll('.q-push-banner')].some((b) => {
+            const [title, text] = [b.querySelector('.q-push-title'), b.querySelector('.q-push-text')];
+            return title?.textContent === p && text?.textContent === p && title.childElementCount + text.childElementCount === 0;
+          }),
+        p,
+      );
+    for (let i = 0; i < P.length; i += 3) {
+      const batch = P.slice(i, i + 3);
+      for (const p of batch) await sendPush(standin, 'zhangsan', { title: p, text: p, extras: {} });
+      for (const p of batch) await shown(p);
     }
-    expect(tally.executions).toBe(0);
+    await page.locator('.q-push-banner').evaluateAll((bs) => bs.forEach((b) => b.remove()));
+    await expectReachable(tabBar(page));
+    await finish(page, watch, ['push title', 'push text']);
   });
 });
 
@@ -108,56 +249,6 @@ test.describe('text direction and overflow', () => {
   async function isolation(target: Locator): Promise<string> {
     return target.evaluate((el) => getComputedStyle(el).unicodeBidi);
   }
-
-  test('messages and announcements: list, thread and announcement texts', async ({ page, standin }) => {
-    const now = Math.floor(Date.now() / 1000);
-    const records = PAYLOADS.map((p, i) => ({ event_id: String(i + 1), rec_id: String(i + 1), buildtime: now, updatetime: now, 留言人: p, 概要: p, 回复人: p, 最新留言: p, 参与人清单: p }));
-    await standin.fault({ call: 'comments/ajaxgetcomments', kind: 'reply', body: { status: 1, data: { records }, info: '' } });
-    const thread = [...PAYLOADS.map((p) => ({ 留言人: p, 时间: p, 留言内容: p })), { faqiren: PAYLOADS[0], chanyurenqindan: PAYLOADS[1] }];
-    await standin.fault({ call: 'comments/commentsDetails', kind: 'reply', body: { status: 1, data: thread, info: '' } });
-    const announcements = PAYLOADS.map((p, i) => ({ announcement_id: String(i + 1), title: p, update_time: now, role_id: '9' }));
-    await standin.fault({ call: 'announcement/getAnnouncement', kind: 'reply', body: { status: 1, data: announcements, info: '' } });
-    const detail = { title: PAYLOADS[0], content: '<p>正文</p>', update_time: now, departmentName: [PAYLOADS[1]], owner: { user_name: PAYLOADS[2] } };
-    await standin.fault({ call: 'announcement/ajaxView', kind: 'reply', body: { status: 0, data: detail, info: '' } });
-    await openSignedIn(page, standin);
-
-    await page.click('#tab2');
-    const items = page.locator('#messageList li.message-item');
-    await expect(items).toHaveCount(PAYLOADS.length);
-    for (const [i, payload] of [...PAYLOADS].reverse().entries()) {
-      // One group, so the items stand in the reverse of the reply's order.
-      await expectPlainText(items.nth(i).locator('.item-title'), `${payload}:${payload}`);
-      await expectPlainText(items.nth(i).locator('.item-subtitle'), `${payload}:${payload}`);
-      await expectPlainText(items.nth(i).locator('.item-participants'), payload);
-    }
-    tally.fields.add('message title').add('message subtitle').add('message participants');
-
-    await items.first().locator('.item-title').click();
-    const rows = page.locator('#reply_content .thread-reply');
-    await expect(rows).toHaveCount(PAYLOADS.length);
-    for (const [i, payload] of PAYLOADS.entries()) {
-      await expectPlainText(rows.nth(i).locator('.thread-writer'), payload);
-      await expectPlainText(rows.nth(i).locator('.thread-text'), payload);
-    }
-    await expectPlainText(page.locator('#reply_content .thread-head i').first(), PAYLOADS[0]);
-    await expectPlainText(page.locator('#reply_content .thread-head i').last(), PAYLOADS[1]);
-    tally.fields.add('reply writer').add('reply text').add('thread starter').add('thread participants');
-    await page.locator('[data-name=messageContent] .back').click();
-    await expect(page.locator('[data-name=messageContent]')).toHaveCount(0);
-
-    await page.click('#announcementID');
-    const titles = page.locator('#announcement_item .announcement-title b');
-    await expect(titles).toHaveCount(PAYLOADS.length);
-    for (const [i, payload] of PAYLOADS.entries()) await expectPlainText(titles.nth(i), payload);
-    await page.locator('#announcement_item a').first().click();
-    await expectPlainText(page.locator('.announcement-head'), PAYLOADS[0]);
-    await expectPlainText(page.locator('.announcement-departments'), `${PAYLOADS[1]},`);
-    await expectPlainText(page.locator('.announcement-publisher'), PAYLOADS[2]);
-    tally.fields.add('announcement list title').add('announcement title').add('announcement departments').add('announcement publisher');
-
-    tally.executions += await executions(page);
-    expect(await executions(page)).toBe(0);
-  });
 
   test('a right-to-left override in a server text stays inside the element showing it', async ({ page, standin }) => {
     await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'reply', body: { status: 1, data: `${RLO}密码错误` }, times: 1 });
