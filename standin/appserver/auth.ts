@@ -17,6 +17,11 @@ export function setPasswordCost(log2N: number): void {
   dummyHash = undefined;
 }
 
+/** log2 N of the hashes made now. */
+export function passwordCost(): number {
+  return Math.log2(N);
+}
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; Node's default cap of 32 MiB is below that at the real cost.
   const options: ScryptOptions = { N, r: R, p: P, maxmem: 256 * 1024 * 1024 };

@@ -1,6 +1,6 @@
 import { reverseGeocode } from '../geocoder/geocode';
 import { GAZETTEER } from '../geocoder/gazetteer';
-import { hashPassword } from './auth';
+import { hashPassword, passwordCost } from './auth';
 import { dayText, daysInMonth, signTimeText } from './clock';
 import type { Flag, NewEntry, NewEvent, NewUser, Repo } from './db';
 import { workflowRepo } from './workflow-repo';
@@ -17,7 +17,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
 // scrypt at this cost takes a while; a re-seed with the same password reuses the hashes of this process.
 const hashes = new Map<string, Promise<string>>();
 function cachedHash(login: string, password: string): Promise<string> {
-  const key = `${login}\u0000${password}`;
+  const key = `${login}\u0000${password}\u0000${passwordCost()}`;
   let h = hashes.get(key);
   if (!h) {
     h = hashPassword(password);

@@ -6,7 +6,7 @@ export const APP_ORIGIN = 'http://localhost:5173';
 export const PASSWORD = 'demo1234';
 const INDEX = '/v0.5.3/index.php';
 
-// Each login costs a deliberate scrypt (N=2^17); files running side by side share the CPU.
+// Files running side by side share the CPU.
 vi.setConfig({ testTimeout: 30000 });
 
 const open: FastifyInstance[] = [];

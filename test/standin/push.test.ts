@@ -52,7 +52,7 @@ describe('push stand-in', () => {
   it('lists the aliases devices asked for, in order, the clearing one included; only to this machine', async () => {
     const app = await makeApp({ seed: 'none' });
     for (const alias of ['zhangsan', '张三&x', '']) {
-      await app.inject({ method: 'POST', url: '/standin/push/alias', headers: { ...FORM, origin: 'http://any.example' }, payload: form({ alias, 'tags[]': [] }) });
+      await app.inject({ method: 'POST', url: '/standin/push/alias', headers: { ...FORM, origin: APP_ORIGIN }, payload: form({ alias, 'tags[]': [] }) });
     }
     const res = await app.inject({ method: 'GET', url: '/standin/push/aliases' });
     expect(res.json()).toEqual({ aliases: ['zhangsan', '张三&x', ''] });

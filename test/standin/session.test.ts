@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, PASSWORD_COST_LOG2, setPasswordCost, verifyPassword } from '../../standin/appserver/auth';
+import { hashPassword, PASSWORD_COST_LOG2, passwordCost, setPasswordCost, verifyPassword } from '../../standin/appserver/auth';
 import { call, login, makeApp, PASSWORD, sessionCookie, setClock } from './helper';
+
+// The cost the unit tests hash at.
+const testCost = passwordCost();
 
 const check = (app: Awaited<ReturnType<typeof makeApp>>, cookie?: string) =>
   call(app, 'user', 'ajaxlogin', { method: 'POST', query: { loginmobile: '1' }, cookie });
@@ -79,8 +82,9 @@ describe('login and session', () => {
     expect(sessionCookie(res)).toBeUndefined();
   });
 
-  it('stores passwords only as salted scrypt hashes', async () => {
-    const app = await makeApp();
+  it('stores passwords only as salted scrypt hashes, at the real cost outside tests', async () => {
+    setPasswordCost(PASSWORD_COST_LOG2);
+    const app = await makeApp().finally(() => setPasswordCost(testCost));
     const users = app.standin.repo.users();
     expect(users.map((u) => u.login_name)).toEqual(['zhangsan', 'lisi', 'wangwu']);
     const salts = new Set<string>();
@@ -106,7 +110,7 @@ describe('login and session', () => {
       // A hash of another cost is refused, not checked at the wrong cost.
       expect(await verifyPassword(PASSWORD, low)).toBe(false);
     } finally {
-      setPasswordCost(PASSWORD_COST_LOG2);
+      setPasswordCost(testCost);
     }
   });
 });
