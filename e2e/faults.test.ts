@@ -710,6 +710,8 @@ test.describe('every call under every fault', () => {
 
         if (fault === 'late') {
           if (!row.filled) throw new Error(`${row.name} has no late reply to wait for`);
+          // The reply comes in real time, however long the steps before took on a busy machine.
+          await call.ended;
           await row.filled(c);
         } else {
           // The caller lowered the flag: the indicator's own time-out finds nothing to end.
