@@ -2,7 +2,8 @@
 // Builds the native flavour of the app, puts it with the deployment's settings.json into the Cordova
 // project's www/, writes the pages' policies and the allow lists from the settings' hosts and adds the platforms.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { validateSettings } from '../src/config/settings';
@@ -67,7 +68,9 @@ function main(): void {
   if (platforms.includes('browser') && project === SOURCE) fail('the browser platform needs --project <dir>');
   const hosts = nativeHosts(settings);
 
-  execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  // A build folder of this run's own: prepares running side by side (the test workers') must not share one.
+  const built = mkdtempSync(join(tmpdir(), 'quorvane-native-'));
+  execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn', '--outDir', built, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
 
   mkdirSync(project, { recursive: true });
   const configXml = readFileSync(join(SOURCE, 'config.xml'), 'utf8');
@@ -90,7 +93,8 @@ function main(): void {
 
   const www = join(project, 'www');
   rmSync(www, { recursive: true, force: true });
-  cpSync(join(ROOT, 'dist-native'), www, { recursive: true });
+  cpSync(built, www, { recursive: true });
+  rmSync(built, { recursive: true, force: true });
   writePagePolicies(www, settings, { native: true });
   writeFileSync(join(www, 'settings.json'), settingsText);
 
