@@ -458,6 +458,34 @@ const ROWS: Row[] = [
     },
   },
   {
+    // The schedule view goes one page deep: the sign-in page of an event.
+    path: 'back',
+    screen: '日程',
+    arrive: async (w) => {
+      // The sign-in page asks for the position.
+      await w.page.context().grantPermissions(['geolocation'], { origin: w.standin.appOrigin });
+      await w.page.context().setGeolocation({ longitude: 116.403988, latitude: 39.914266 });
+      await signedIn(w);
+      await w.page.locator('#calendar .c-event-item:visible .c-sign').first().click();
+      await expect(current(w.page, 'scheduleID').locator('.standin-map-marker')).toHaveCount(1);
+      await expect(current(w.page, 'scheduleID')).toHaveAttribute('data-name', 'sign');
+      await backIn(w.page, 'scheduleID', 'schedule');
+    },
+  },
+  {
+    path: 'back',
+    screen: 'thread',
+    arrive: async (w) => {
+      await signedIn(w);
+      await tap(w.page, '#tab2');
+      await messageRows(w.page).filter({ hasText: '周会纪要' }).locator('a.item-link').click();
+      await expect(current(w.page, 'messageID').locator('.thread-text').last()).toHaveText('收到');
+      await push(w, { html: 'announcement.html', announcementID: w.announcementIds[0] ?? '' });
+      await expect(current(w.page, 'messageID')).toHaveAttribute('data-name', 'announcementContent');
+      await backIn(w.page, 'messageID', 'messageContent');
+    },
+  },
+  {
     // The edit page saves, goes back to the announcement page and reloads the list, still two pages beneath.
     path: 'back',
     screen: '公告 list',
