@@ -81,6 +81,10 @@ test.describe('hostile text', () => {
     // The content is markup: it shows, cleaned, and nothing in it runs or reaches the app's controls.
     await expect(view.locator('.announcement-body')).toBeVisible();
     expect(await cleaningReports(page, standin)).toEqual([]);
+    const addresses = await view.locator('.announcement-body').evaluate((host) =>
+      [...(host.shadowRoot ?? host).querySelectorAll('*')].flatMap((el) => ['href', 'src', 'poster', 'background'].flatMap((a) => el.getAttribute(a) ?? [])),
+    );
+    expect(addresses.filter((a) => !/^(https?:|mailto:|tel:|data:image\/)/i.test(a) || /index\.php/i.test(a))).toEqual([]);
     await expectReachable([...tabBar(page), view.locator('.navbar .back')]);
     await view.locator('.navbar .back').click();
     await expect(view).toHaveCount(0);
