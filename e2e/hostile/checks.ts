@@ -62,16 +62,22 @@ export function expectStillOnMainPage(page: Page, watch: Watch, path = '/main.ht
   expect(watch.opened).toEqual([]);
 }
 
-/** A tap at the middle of each control lands on that control. */
+/** A tap at the middle of each control lands on that control, once any page transition has ended. */
 export async function expectReachable(controls: readonly Locator[]): Promise<void> {
   for (const control of controls) {
     await expect(control).toBeVisible();
-    const hit = await control.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return top !== null && (el === top || el.contains(top));
-    });
-    expect(hit, await control.evaluate((el) => el.outerHTML.slice(0, 80))).toBe(true);
+    const name = await control.evaluate((el) => el.outerHTML.slice(0, 80));
+    await expect
+      .poll(
+        () =>
+          control.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return top !== null && (el === top || el.contains(top));
+          }),
+        { message: name },
+      )
+      .toBe(true);
   }
 }
 
