@@ -81,6 +81,10 @@ test.describe('hostile text', () => {
     // The content is markup: it shows, cleaned, and nothing in it runs or reaches the app's controls.
     await expect(view.locator('.announcement-body')).toBeVisible();
     expect(await cleaningReports(page, standin)).toEqual([]);
+    const addresses = await view.locator('.announcement-body').evaluate((host) =>
+      [...(host.shadowRoot ?? host).querySelectorAll('*')].flatMap((el) => ['href', 'src', 'poster', 'background'].flatMap((a) => el.getAttribute(a) ?? [])),
+    );
+    expect(addresses.filter((a) => !/^(https?:|mailto:|tel:|data:image\/)/i.test(a) || /index\.php/i.test(a))).toEqual([]);
     await expectReachable([...tabBar(page), view.locator('.navbar .back')]);
     await view.locator('.navbar .back').click();
     await expect(view).toHaveCount(0);
@@ -179,8 +183,11 @@ test.describe('hostile text', () => {
     await standin.fault({ call: 'workflow/ajaxGetBeingApprovedList', kind: 'reply', body: { status: 1, data: { records: pending }, info: '' } });
     const custom = P.map((p, i) => ({ liuchengID: String(i + 1), bianhao: p, name: p, jieduan: p, faqiTime: p }));
     await standin.fault({ call: 'workflow/ajaxGetBeingZidinyiApprovedList', kind: 'reply', body: { status: 1, data: { records: custom }, info: '' } });
-    const mine = P.map((p, i) => ({ liuchengID: String(i + 1), leibie: '模板', mobanmingcheng: p, bianhao: p, zhongzhi: 0, name: p, jieduan: p, faqiTime: p }));
-    await standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'reply', body: { status: 1, data: { records: mine }, info: '' } });
+    const mineOf = (texts: readonly string[]) => texts.map((p, i) => ({ liuchengID: String(i + 1), leibie: '模板', mobanmingcheng: p, bianhao: p, zhongzhi: 0, name: p, jieduan: p, faqiTime: p }));
+    const mine = mineOf(P);
+    // Both lists load as the page opens; the finished one, the same fields again, takes our own payloads only.
+    await standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', when: { find: '过程中' }, kind: 'reply', body: { status: 1, data: { records: mine }, info: '' } });
+    await standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', when: { find: '已完成' }, kind: 'reply', body: { status: 1, data: { records: mineOf(OWN) }, info: '' } });
     await openSignedIn(page, standin);
 
     await page.click('#tab3');
@@ -212,7 +219,7 @@ test.describe('hostile text', () => {
     await expectShownAsText(list.locator('.wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
     await expectReachable([...tabBar(page), my.locator('.navbar .back'), my.locator('#wangchengWorkflow')]);
     await my.locator('#wangchengWorkflow').click();
-    await expectShownAsText(my.locator('#myWorkflowWangchengContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
+    await expectShownAsText(my.locator('#myWorkflowWangchengContent .wf-entry .wf-text'), OWN.flatMap((p) => [p, p, p, p]), { ordered: true });
     expectStillOnMainPage(page, watch);
     await finish(page, watch, ['template name', 'template page title', 'workflow number', 'workflow name', 'workflow stage', 'workflow start', 'custom workflow number', 'custom workflow name', 'custom workflow stage', 'custom workflow start', 'my workflow group', 'my workflow number', 'my workflow name', 'my workflow stage', 'my workflow start']);
   });

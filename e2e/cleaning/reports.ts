@@ -4,8 +4,8 @@ import type { Standin } from '../fixtures';
 
 /**
  * Chromium reports each handler attribute and <base> it meets while the cleaning parses content into an
- * inert document, under the page's policy, before the cleaning drops them; and the page's policy does not
- * yet name the app server for media. Takes those reports off the page's record (so the fixture's check of
+ * inert document, under the page's policy, before the cleaning drops them; and a kept video's address meets
+ * the page's media policy, which need not name the app server. Takes those reports off the page's record (so the fixture's check of
  * no violations holds for the rest) and answers every other report, and every handler attribute or <base>
  * left in the live document, which would mean the cleaning let one through.
  */

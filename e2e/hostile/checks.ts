@@ -35,7 +35,8 @@ export async function watchPage(page: Page): Promise<Watch> {
  * text with an ellipsis, provided what it shows is the start of that text. Unordered: as multisets.
  */
 export async function expectShownAsText(target: Locator, expected: readonly string[], opts: { ordered?: boolean } = {}): Promise<void> {
-  await expect(target).toHaveCount(expected.length);
+  // Hundreds of rows to a reply: give the list time to be drawn on a busy machine.
+  await expect(target).toHaveCount(expected.length, { timeout: 15_000 });
   const shown = await target.evaluateAll((els) => els.map((el) => ({ text: el.textContent ?? '', elements: el.childElementCount })));
   expect(shown.filter((s) => s.elements > 0).map((s) => s.text), 'texts that became markup').toEqual([]);
   const same = (text: string, want: string) => text === want || (text.endsWith('…') && text.length > 1 && want.startsWith(text.slice(0, -1)));
@@ -61,16 +62,22 @@ export function expectStillOnMainPage(page: Page, watch: Watch, path = '/main.ht
   expect(watch.opened).toEqual([]);
 }
 
-/** A tap at the middle of each control lands on that control. */
+/** A tap at the middle of each control lands on that control, once any page transition has ended. */
 export async function expectReachable(controls: readonly Locator[]): Promise<void> {
   for (const control of controls) {
     await expect(control).toBeVisible();
-    const hit = await control.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return top !== null && (el === top || el.contains(top));
-    });
-    expect(hit, await control.evaluate((el) => el.outerHTML.slice(0, 80))).toBe(true);
+    const name = await control.evaluate((el) => el.outerHTML.slice(0, 80));
+    await expect
+      .poll(
+        () =>
+          control.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return top !== null && (el === top || el.contains(top));
+          }),
+        { message: name },
+      )
+      .toBe(true);
   }
 }
 

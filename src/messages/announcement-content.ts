@@ -41,11 +41,15 @@ function cleanStyle(el: HTMLElement): void {
     const value = style.getPropertyValue(name);
     if (!/url\(|image-set\(/i.test(value)) continue;
     let refused = /image-set\(/i.test(value);
+    let seen = 0;
     const rewritten = value.replace(CSS_URL, (_, quoted: string) => {
+      seen += 1;
       const url = contentUrl(quoted.replace(/\\(.)/g, '$1'), 'picture', base);
       if (url === null) refused = true;
       return `url(${JSON.stringify(url ?? '')})`;
     });
+    // An address in a form this does not read is not let through either.
+    if (seen !== (value.match(/url\(/gi) ?? []).length) refused = true;
     if (refused) style.removeProperty(name);
     else style.setProperty(name, rewritten, style.getPropertyPriority(name));
   }
@@ -59,7 +63,7 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     node.removeAttribute(name);
     node.setAttribute(name, value);
   };
-  if (node instanceof HTMLAnchorElement && node.hasAttribute('href')) {
+  if ((node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) && node.hasAttribute('href')) {
     set('target', '_blank');
     set('rel', 'noopener noreferrer');
   }
@@ -76,7 +80,7 @@ const CONFIG = {
   // Formatting stays (inline styles, classes, <font>, pictures, videos); what runs, submits, frames or
   // restyles the app does not. Ids and names go too: content must not stand in for the app's own elements.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'audio', 'track', 'template', 'noscript', 'portal', 'title'],
-  FORBID_ATTR: ['srcset', 'id', 'name', 'formaction', 'action', 'ping'],
+  FORBID_ATTR: ['srcset', 'id', 'name', 'ping'],
   ALLOW_DATA_ATTR: false,
   // The library tests every other attribute's value with this too: a value that does not start with a
   // scheme (a colour, a size) passes; of the schemes only these.

@@ -27,7 +27,7 @@ function contentBlock(content: string): HTMLElement {
   inner.append(announcementMarkup(content, settings().appServerBase));
   root.append(inner);
   root.addEventListener('click', (e) => {
-    const link = e.target instanceof Element ? e.target.closest('a') : null;
+    const link = e.target instanceof Element ? e.target.closest('a, area') : null;
     if (!link) return;
     e.preventDefault();
     // Only addresses the cleaning kept are followed, and only in the system's own browser.
