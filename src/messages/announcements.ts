@@ -3,7 +3,7 @@ import { ajaxView, getAnnouncementList } from '../server/announcement';
 import { firstPage, loadPage, sizeNavbarOf } from '../shell/framework';
 import { getLoginName, getRoleId, setLastUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
-import { announcementItem } from './announcement-view';
+import { announcementItems } from './announcement-view';
 import type { Handover } from './handover';
 
 const STATUS = { loading: '拼命加载中...', none: '---暂无数据---', failed: '获取信息失败...' } as const;
@@ -35,7 +35,7 @@ export async function getAnnouncement(): Promise<void> {
     return;
   }
   const list = firstPage('view2').querySelector('#announcement_item > ul');
-  list?.replaceChildren(...result.value.map((a) => announcementItem(a, isOwnRole(a.role_id))));
+  list?.replaceChildren(announcementItems(result.value, (a) => isOwnRole(a.role_id)));
   setStatus('');
 }
 

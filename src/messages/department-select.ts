@@ -64,15 +64,16 @@ export function departmentSelect(page: HTMLElement): DepartmentSelect {
     chosen: () => Array.from(select.selectedOptions, (o) => o.value),
     fill(departments, shown) {
       if (departments.length === 0) return;
-      select.replaceChildren(
-        ...departments.map((d, i) => {
-          const o = document.createElement('option');
-          o.value = String(i + 1);
-          o.textContent = d.name;
-          o.selected = shown !== undefined && isPreselected(d.name, shown);
-          return o;
-        }),
-      );
+      // Into a fragment, not spread as arguments: 100,000 departments overflow the call stack.
+      const options = document.createDocumentFragment();
+      departments.forEach((d, i) => {
+        const o = document.createElement('option');
+        o.value = String(i + 1);
+        o.textContent = d.name;
+        o.selected = shown !== undefined && isPreselected(d.name, shown);
+        options.append(o);
+      });
+      select.replaceChildren(options);
       showChoice();
     },
   };

@@ -17,6 +17,14 @@ export function headRow(head: ThreadHead): HTMLLIElement {
   return li;
 }
 
+/** The head row and the loaded replies, in a fragment: spread as arguments, 100,000 replies would overflow the call stack. */
+export function threadRows(head: ThreadHead, replies: readonly ThreadReply[], loginName: string): DocumentFragment {
+  const out = document.createDocumentFragment();
+  out.append(headRow(head));
+  for (const r of replies) out.append(replyRow(r, loginName));
+  return out;
+}
+
 /** A loaded reply: writer ("我" for the user's own), date over time, text; the user's own emphasised. */
 export function replyRow(r: ThreadReply, loginName: string): HTMLLIElement {
   const own = r.留言人 === loginName;

@@ -2,7 +2,7 @@ import { dialogs } from '../platform/dialogs';
 import { commentsDetails, commentsSubmit } from '../server/comments';
 import { getLoginName } from '../shell/globals';
 import { shortReplyTime } from './texts';
-import { headRow, replyRow, sentRow } from './thread-view';
+import { sentRow, threadRows } from './thread-view';
 
 function replyList(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('.reply-content > ul');
@@ -29,8 +29,7 @@ async function showThread(page: HTMLElement, eventid: string): Promise<void> {
   const list = replyList(page);
   const thread = result.value;
   if (!list || !thread) return;
-  const login = getLoginName();
-  list.replaceChildren(headRow(thread.head), ...thread.replies.map((r) => replyRow(r, login)));
+  list.replaceChildren(threadRows(thread.head, thread.replies, getLoginName()));
 }
 
 async function askReply(page: HTMLElement, eventid: string, typed = ''): Promise<void> {

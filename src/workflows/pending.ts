@@ -2,6 +2,7 @@ import { dialogs } from '../platform/dialogs';
 import { ajaxGetBeingApprovedList, type PendingWorkflow } from '../server/workflows';
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
+import { rowText } from '../shell/row-text';
 import { FINISHED_STAGE, noRecords, workflowItems, type WorkflowEntry } from './list-view';
 import { launchParam, mayLaunch, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, reloadWorkflowPage as reloadInPlace, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
@@ -38,7 +39,8 @@ export async function initApprovedListPage(
 ): Promise<void> {
   showIndicatorTime();
   if (mobanmingcheng !== undefined) {
-    for (const el of page.querySelectorAll('.liuchengmi')) el.textContent = mobanmingcheng;
+    // A navigation bar shows a line at most; a megabyte of name would hold the screen while it is laid out.
+    for (const el of page.querySelectorAll('.liuchengmi')) el.textContent = rowText(mobanmingcheng);
   }
   page.querySelector('#newWorkflow')?.addEventListener('click', (ev) => {
     ev.preventDefault();
