@@ -31,13 +31,21 @@ export async function watchPage(page: Page): Promise<Watch> {
 }
 
 /**
- * Each element shows its text exactly and holds no element of its own. A list row may cut a long
- * text with an ellipsis, provided what it shows is the start of that text. Unordered: as multisets.
+ * Each element shows its text exactly and holds no element of its own but the hidden rest of a cut row
+ * text. A list row may cut a long text with an ellipsis, provided what it shows is the start of that
+ * text. Unordered: as multisets.
  */
 export async function expectShownAsText(target: Locator, expected: readonly string[], opts: { ordered?: boolean } = {}): Promise<void> {
   // Hundreds of rows to a reply: give the list time to be drawn on a busy machine.
   await expect(target).toHaveCount(expected.length, { timeout: 15_000 });
-  const shown = await target.evaluateAll((els) => els.map((el) => ({ text: el.textContent ?? '', elements: el.childElementCount })));
+  // A long text's unshown rest sits in the row's own hidden span, itself plain text.
+  const shown = await target.evaluateAll((els) =>
+    els.map((el) => {
+      const rest = el.classList.contains('row-cut') ? el.querySelector(':scope > span.row-rest[hidden]') : null;
+      const own = rest && rest.childElementCount === 0 ? 1 : 0;
+      return { text: el.textContent ?? '', elements: el.querySelectorAll('*').length - own };
+    }),
+  );
   expect(shown.filter((s) => s.elements > 0).map((s) => s.text), 'texts that became markup').toEqual([]);
   const same = (text: string, want: string) => text === want || (text.endsWith('…') && text.length > 1 && want.startsWith(text.slice(0, -1)));
   const texts = shown.map((s) => s.text);
