@@ -7,7 +7,9 @@ const PICTURE_EXTENSIONS = ['jpg', 'png', 'bmp'];
 
 // A name, a dot, the extension and at least one non-word character after it: an address that
 // ends with the extension does not count, as FileMaker's container addresses always go on.
-const pattern = (extensions: readonly string[]): RegExp => new RegExp(`\\w+\\.(?:${extensions.join('|')})\\W`, 'i');
+// One word character stands for the name: `\w+` would try every start of a long word again (a
+// megabyte without a dot held the page for good), and where a name matches, its last letter does.
+const pattern = (extensions: readonly string[]): RegExp => new RegExp(`\\w\\.(?:${extensions.join('|')})\\W`, 'i');
 
 const DOCUMENT = pattern(DOCUMENT_EXTENSIONS);
 const PICTURE = pattern(PICTURE_EXTENSIONS);

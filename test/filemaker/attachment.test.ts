@@ -18,6 +18,9 @@ describe('attachment classification', () => {
     ['docx chosen over doc', 'http://h/a.docx?', 'document'],
     ['no dot before the extension', 'http://h/pdf?x', undefined],
     ['empty', '', undefined],
+    // A reply's address of one megabyte: the old pattern retried the whole word from each letter and never came back.
+    ['a megabyte without a dot', 'a'.repeat(1_000_000), undefined],
+    ['a megabyte of name before the extension', `${'a'.repeat(1_000_000)}.pdf?x`, 'document'],
   ])('%s', (_name, url, kind) => {
     expect(classifyAttachment(url)).toBe(kind);
   });
