@@ -59,19 +59,21 @@ async function onLostPassword(): Promise<void> {
   await dialogs().alert(reply.ok ? reply.info : `ajax错误:${reply.status}`);
 }
 
+function startFramework(): void {
+  const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
+  const app = createFrameworkApp({ el: '#app', theme: 'ios', view: { browserHistory: false } });
+  app.views.create('#loginView', {
+    main: true,
+    routes: [
+      { path: '/', el: document.querySelector<HTMLElement>('#loginView > .page') ?? undefined, keepAlive: true },
+      ...(lostpw ? [{ path: '/lostpw/', el: lostpw, keepAlive: true }] : []),
+    ],
+  });
+}
+
 /** Starts the login page: the session pre-check first, then the buttons. */
 export async function startLoginPage(): Promise<void> {
-  const check = await startPage(() => {
-    const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
-    const app = createFrameworkApp({ el: '#app', theme: 'ios', view: { browserHistory: false } });
-    app.views.create('#loginView', {
-      main: true,
-      routes: [
-        { path: '/', el: document.querySelector<HTMLElement>('#loginView > .page') ?? undefined, keepAlive: true },
-        ...(lostpw ? [{ path: '/lostpw/', el: lostpw, keepAlive: true }] : []),
-      ],
-    });
-  });
+  const check = await startPage(startFramework);
   if (!check) return;
   if (check.ok && check.status === 5) {
     goToMainPage();
