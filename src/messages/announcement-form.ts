@@ -1,5 +1,6 @@
 import { dialogs } from '../platform/dialogs';
 import { ajaxadd, ajaxcloseann, ajaxedit, checkrole, getDepartmentList, type AnnouncementForm } from '../server/announcement';
+import type { Reply } from '../server/envelope';
 import { loadPage, view } from '../shell/framework';
 import { getLoginName } from '../shell/globals';
 import { pageUrl } from '../shell/page-url';
@@ -46,7 +47,7 @@ function onTap(el: HTMLElement, action: () => void): void {
   });
 }
 
-function backToList(): void {
+function goBack(): void {
   view('view2').router.back(undefined, { animate: false });
 }
 
@@ -54,29 +55,52 @@ export function initAddAnnouncement(page: HTMLElement): void {
   field(page, '.publisher').textContent = getLoginName();
   const departments = departmentSelect(page);
   void loadDepartments(departments);
-  onTap(field(page, '.announcement-cancel'), backToList);
+  onTap(field(page, '.announcement-cancel'), goBack);
   onTap(field(page, '.announcement-save'), () => void saveNew(page, departments));
 }
 
-async function saveNew(page: HTMLElement, departments: DepartmentSelect): Promise<void> {
+/** What differs between publishing a new announcement and saving an edited one. */
+interface Save {
+  send(form: AnnouncementForm): Promise<Reply<undefined>>;
+  /** Shown before the HTTP status when the call fails. */
+  failure: string;
+  success: string;
+  after(): void;
+}
+
+async function save(page: HTMLElement, departments: DepartmentSelect, how: Save): Promise<void> {
   const form = readForm(page, departments);
   if (!form) {
     await dialogs().alert(EMPTY_FORM);
     return;
   }
-  // The announcement page shows content as markup: what was typed is sent as markup that reads as typed.
-  const result = await ajaxadd({ ...form, content: typedTextAsMarkup(form.content) });
+  if (!(await accepted(await how.send(form), how.failure))) return;
+  await dialogs().alert(how.success);
+  how.after();
+  void getAnnouncement();
+}
+
+/** Says why a call did not go through; true when the server took it. */
+async function accepted(result: Reply<undefined>, failure: string): Promise<boolean> {
   if (!result.ok) {
-    await dialogs().alert(`ajax新增公告发生错误:${result.status}`);
-    return;
+    await dialogs().alert(`${failure}:${result.status}`);
+    return false;
   }
   if (result.status !== 0) {
     await dialogs().alert(`失败:${result.message}`);
-    return;
+    return false;
   }
-  await dialogs().alert('新公告发布成功');
-  backToList();
-  void getAnnouncement();
+  return true;
+}
+
+function saveNew(page: HTMLElement, departments: DepartmentSelect): Promise<void> {
+  return save(page, departments, {
+    // The announcement page shows content as markup: what was typed is sent as markup that reads as typed.
+    send: (form) => ajaxadd({ ...form, content: typedTextAsMarkup(form.content) }),
+    failure: 'ajax新增公告发生错误',
+    success: '新公告发布成功',
+    after: goBack,
+  });
 }
 
 export function initEditContent(page: HTMLElement): void {
@@ -95,29 +119,19 @@ export function initEditContent(page: HTMLElement): void {
   onTap(field(page, '.announcement-close'), () => void closeAnnouncement(id));
 }
 
-async function saveEdit(page: HTMLElement, id: string, departments: DepartmentSelect): Promise<void> {
-  const form = readForm(page, departments);
-  if (!form) {
-    await dialogs().alert(EMPTY_FORM);
-    return;
-  }
-  const result = await ajaxedit(id, form);
-  if (!result.ok) {
-    await dialogs().alert(`ajax编辑公告发生错误:${result.status}`);
-    return;
-  }
-  if (result.status !== 0) {
-    await dialogs().alert(`失败:${result.message}`);
-    return;
-  }
-  await dialogs().alert('编辑公告成功');
-  // Back to a fresh copy of the announcement page, so it shows the saved state.
-  view('view2').router.back(pageUrl('announcementContent', [['announcementID', id]]), { force: true, ignoreCache: true, animate: false });
-  void getAnnouncement();
+function saveEdit(page: HTMLElement, id: string, departments: DepartmentSelect): Promise<void> {
+  return save(page, departments, {
+    // The edit page holds the server's markup as it came: it goes back unchanged.
+    send: (form) => ajaxedit(id, form),
+    failure: 'ajax编辑公告发生错误',
+    success: '编辑公告成功',
+    // Back to a fresh copy of the announcement page, so it shows the saved state.
+    after: () => view('view2').router.back(pageUrl('announcementContent', [['announcementID', id]]), { force: true, ignoreCache: true, animate: false }),
+  });
 }
 
 async function cancelEdit(): Promise<void> {
-  if (await dialogs().confirm('所有更改内容,将丢失?')) view('view2').router.back(undefined, { animate: false });
+  if (await dialogs().confirm('所有更改内容,将丢失?')) goBack();
 }
 
 async function closeAnnouncement(id: string): Promise<void> {
@@ -127,15 +141,7 @@ async function closeAnnouncement(id: string): Promise<void> {
     buttonLabels: ['取消', '继续'],
   });
   if (buttonIndex !== 2) return;
-  const result = await ajaxcloseann(id);
-  if (!result.ok) {
-    await dialogs().alert(`ajax关闭公告发生错误:${result.status}`);
-    return;
-  }
-  if (result.status !== 0) {
-    await dialogs().alert(`失败:${result.message}`);
-    return;
-  }
-  view('view2').router.back(undefined, { animate: false });
+  if (!(await accepted(await ajaxcloseann(id), 'ajax关闭公告发生错误'))) return;
+  goBack();
   void getAnnouncement();
 }

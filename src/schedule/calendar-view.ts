@@ -1,4 +1,5 @@
 import './calendar.css';
+import { node } from '../shell/element';
 import { setRowText } from '../shell/row-text';
 import type { Flags, GridCell } from './calendar-rules';
 
@@ -53,13 +54,6 @@ const CELL_CLASS: Record<GridCell['kind'], string> = {
 };
 
 const SVG = 'http://www.w3.org/2000/svg';
-
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 function flagIcon(kind: string): HTMLElement {
   const wrap = node('span', `c-flag c-flag-${kind}`);

@@ -1,5 +1,5 @@
 import { get, post } from './calls';
-import { asRecord, readFlag, readNumber, readRecords, readReply, readText, type Reply, type ReplyRecord } from './envelope';
+import { asRecord, readFlag, readNumber, readRecords, readReply, readText, type Reply } from './envelope';
 
 // The workflow lists arrive as { records: [...] } in data; a malformed reply (no records, null,
 // numbers for texts) reaches the screens as plain texts and an empty list.
@@ -59,52 +59,39 @@ export interface WireRange {
   endTime: string;
 }
 
-function records<T>(read: (r: ReplyRecord) => T): (data: unknown) => T[] {
-  return (data) => readRecords(asRecord(data).records).map(read);
+/** How a record's field is read: by a reader of the reply's field of the same name, or of another one. */
+type Field<V> = ((value: unknown) => V) | { readonly from: string; readonly read: (value: unknown) => V };
+
+type Fields<T> = { readonly [K in keyof T]: Field<T[K]> };
+
+function records<T>(fields: Fields<T>): (data: unknown) => T[] {
+  const table = Object.entries<Field<unknown>>(fields).map(([key, field]) =>
+    typeof field === 'function' ? { key, from: key, read: field } : { key, from: field.from, read: field.read },
+  );
+  return (data) =>
+    readRecords(asRecord(data).records).map((r) => {
+      const value: Record<string, unknown> = {};
+      for (const { key, from, read } of table) value[key] = read(r[from]);
+      // Fields<T> names a reader for every key of T, each giving that key's type.
+      return value as T;
+    });
 }
 
-export const readTemplates = records(
-  (r): WorkflowTemplate => ({
-    templateID: readText(r.templateID),
-    hedingliuchengshu: readText(r.hedingliuchengshu),
-    mobanmingcheng: readText(r.mobanmingcheng),
-    num: readText(r.num),
-  }),
-);
+/** What every list of workflows (not of templates) carries. */
+const workflowFields = { liuchengID: readText, bianhao: readText, name: readText, jieduan: readText, faqiTime: readText };
 
-export const readPendingWorkflows = records(
-  (r): PendingWorkflow => ({
-    liuchengID: readText(r.liuchengID),
-    bianhao: readText(r.bianhao),
-    name: readText(r.name),
-    jieduan: readText(r.jieduan),
-    faqiTime: readText(r.faqiTime),
-    shengheName: readText(r.shengheName),
-  }),
-);
+export const readTemplates = records<WorkflowTemplate>({ templateID: readText, hedingliuchengshu: readText, mobanmingcheng: readText, num: readText });
 
-export const readCustomWorkflows = records(
-  (r): CustomWorkflow => ({
-    liuchengID: readText(r.liuchengID),
-    bianhao: readText(r.bianhao),
-    name: readText(r.name),
-    jieduan: readText(r.jieduan),
-    faqiTime: readText(r.faqiTime),
-  }),
-);
+export const readPendingWorkflows = records<PendingWorkflow>({ ...workflowFields, shengheName: readText });
 
-export const readMyWorkflows = records(
-  (r): MyWorkflow => ({
-    liuchengID: readText(r.liuchengID),
-    leibie: readText(r.leibie),
-    mobanmingcheng: readText(r.mobanmingcheng),
-    bianhao: readText(r.bianhao),
-    halted: readFlag(r.zhongzhi),
-    name: readText(r.name),
-    jieduan: readText(r.jieduan),
-    faqiTime: readText(r.faqiTime),
-  }),
-);
+export const readCustomWorkflows = records<CustomWorkflow>(workflowFields);
+
+export const readMyWorkflows = records<MyWorkflow>({
+  ...workflowFields,
+  leibie: readText,
+  mobanmingcheng: readText,
+  halted: { from: 'zhongzhi', read: readFlag },
+});
 
 export function readReviewCount(data: unknown): ReviewCount {
   return { num: readNumber(asRecord(data).num) ?? 0 };

@@ -2,13 +2,11 @@ import 'framework7/css';
 // The inputs' styles only: the component's script changes nothing the iOS theme shows.
 import 'framework7/components/input/css';
 import './app.css';
-import { loadSettings } from '../config/settings';
 import { dialogs } from '../platform/dialogs';
-import { chooseTransport } from '../platform/http';
-import { checkSession, login, requestPasswordReset } from '../server/user';
-import { releasePage, withBlockingCall } from './blocking';
+import { login, requestPasswordReset } from '../server/user';
+import { releasePage } from './blocking';
 import { createFrameworkApp } from './framework-app';
-import { showStartupError } from './startup-error';
+import { startPage } from './page-start';
 
 function input(id: string): HTMLInputElement {
   return document.getElementById(id) as HTMLInputElement;
@@ -61,17 +59,7 @@ async function onLostPassword(): Promise<void> {
   await dialogs().alert(reply.ok ? reply.info : `ajax错误:${reply.status}`);
 }
 
-/** Starts the login page: the session pre-check first, then the buttons. */
-export async function startLoginPage(): Promise<void> {
-  chooseTransport();
-  try {
-    await loadSettings();
-  } catch (err) {
-    showStartupError(err);
-    return;
-  }
-  // The pre-check goes out first; the framework starts while its reply is on the way.
-  const checked = withBlockingCall(checkSession);
+function startFramework(): void {
   const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
   const app = createFrameworkApp({ el: '#app', theme: 'ios', view: { browserHistory: false } });
   app.views.create('#loginView', {
@@ -81,8 +69,12 @@ export async function startLoginPage(): Promise<void> {
       ...(lostpw ? [{ path: '/lostpw/', el: lostpw, keepAlive: true }] : []),
     ],
   });
+}
 
-  const check = await checked;
+/** Starts the login page: the session pre-check first, then the buttons. */
+export async function startLoginPage(): Promise<void> {
+  const check = await startPage(startFramework);
+  if (!check) return;
   if (check.ok && check.status === 5) {
     goToMainPage();
     return;

@@ -1,23 +1,21 @@
 import './app.css';
-import { loadSettings } from '../config/settings';
 import { bridge } from '../platform/bridge';
 import { dialogs } from '../platform/dialogs';
-import { chooseTransport } from '../platform/http';
-import { checkSession, type SignedInUser } from '../server/user';
+import type { Reply } from '../server/envelope';
+import type { SignedInUser } from '../server/user';
 import type { Area } from './area';
-import { withBlockingCall, releasePage } from './blocking';
+import { releasePage } from './blocking';
 import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
-import { showStartupError } from './startup-error';
+import { startPage } from './page-start';
 
 function goToLoginPage(): void {
   window.location.replace('index.html');
 }
 
-/** The session check; the signed-in user when the page may go on. */
-async function checkSignedIn(): Promise<SignedInUser | null> {
-  const reply = await withBlockingCall(checkSession);
+/** The session check's reply; the signed-in user when the page may go on. */
+async function signedIn(reply: Reply<SignedInUser>): Promise<SignedInUser | null> {
   if (!reply.ok) {
     await dialogs().alert('登录失败:');
     goToLoginPage();
@@ -32,18 +30,6 @@ async function checkSignedIn(): Promise<SignedInUser | null> {
 
 /** Starts the main page with its screen areas, in the order of its start-up. */
 export async function startMainPage(areas: readonly Area[]): Promise<void> {
-  chooseTransport();
-  try {
-    await loadSettings();
-  } catch (err) {
-    showStartupError(err);
-    return;
-  }
-  // The check goes out first; the framework starts while its reply is on the way.
-  const checked = checkSignedIn();
-  for (const area of areas) area.register();
-  startFramework('#app');
-
   let bridgeReady = false;
   let readyDone = false;
   // Badge and push start only once both the bridge is ready and the session check has set loginName.
@@ -52,17 +38,22 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     readyDone = true;
     for (const area of areas) area.onBridgeReady?.();
   };
-  bridge().onReady(() => {
-    bridgeReady = true;
-    maybeRunReady();
+  // The check goes out first; the framework starts and the bridge is heard while its reply is on the way.
+  const reply = await startPage(() => {
+    for (const area of areas) area.register();
+    startFramework('#app');
+    bridge().onReady(() => {
+      bridgeReady = true;
+      maybeRunReady();
+    });
+    bridge().onBackButton(handleBackKey);
+    bridge().onResume(() => {
+      if (!isSignedIn()) return;
+      for (const area of areas) area.onForeground?.();
+    });
   });
-  bridge().onBackButton(handleBackKey);
-  bridge().onResume(() => {
-    if (!isSignedIn()) return;
-    for (const area of areas) area.onForeground?.();
-  });
-
-  const user = await checked;
+  if (!reply) return;
+  const user = await signedIn(reply);
   if (!user) return;
   setLoginName(user.loginName);
   setRoleId(user.roleId);

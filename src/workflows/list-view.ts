@@ -1,4 +1,5 @@
 import './workflows.css';
+import { node } from '../shell/element';
 import { rowText } from '../shell/row-text';
 import { groupMyWorkflows } from './groups';
 
@@ -8,13 +9,6 @@ const SVG = 'http://www.w3.org/2000/svg';
 export const FINISHED_STAGE = '结束';
 export const REVIEW_MARK = '审核';
 export const NO_RECORDS = '无记录';
-
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 /** The pause symbol of a halted workflow, drawn, since phone fonts lack a glyph for it. */
 function pauseSymbol(): HTMLElement {

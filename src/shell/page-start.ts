@@ -1,0 +1,25 @@
+import { loadSettings } from '../config/settings';
+import { chooseTransport } from '../platform/http';
+import type { Reply } from '../server/envelope';
+import { checkSession, type SignedInUser } from '../server/user';
+import { withBlockingCall } from './blocking';
+import { showStartupError } from './startup-error';
+
+/**
+ * The start-up the login and main pages share: the transport, the settings, then the
+ * session check, sent before `whileChecking` starts the page's framework so that its
+ * reply is on the way meanwhile. Resolves to the check's reply; null when the settings
+ * stop start-up (the page then shows why in its place).
+ */
+export async function startPage(whileChecking: () => void): Promise<Reply<SignedInUser> | null> {
+  chooseTransport();
+  try {
+    await loadSettings();
+  } catch (err) {
+    showStartupError(err);
+    return null;
+  }
+  const checked = withBlockingCall(checkSession);
+  whileChecking();
+  return checked;
+}
