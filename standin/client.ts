@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
+import { loadConfig } from './config';
 import type { FaultSpec } from './appserver/faults';
 import type { CalendarFixture, FixtureIds, Records } from './appserver/routes/hooks';
 import type { FixtureBody as WorkflowFixture, WorkflowFixtureIds } from './appserver/routes/workflow-hooks';
@@ -13,8 +14,10 @@ export type { CalendarFixture, FixtureEntry, FixtureEvent, FixtureIds, Records }
 export type { FixtureBody as WorkflowFixture, StepSpec as WorkflowStepSpec, WorkflowFixtureIds } from './appserver/routes/workflow-hooks';
 export type { ScriptCallRecord } from './filemaker/app';
 
-export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD ?? 'demo1234';
-export const PREFIX = '/v0.5.3/';
+export { PREFIX } from './config';
+
+/** The password of the demo users: what the started stand-in reads from the environment it inherits. */
+export const DEMO_PASSWORD = loadConfig(process.env).demoPassword;
 
 const ROOT = join(import.meta.dirname, '..');
 
