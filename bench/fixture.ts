@@ -1,5 +1,5 @@
 // Calendar data for the bench user: a usual month for start-up, a busy one for month changes.
-import type { FixtureEntry } from '../e2e/standin-process';
+import type { FixtureEntry } from '../standin/client';
 
 function isoDay(year: number, month: number, day: number): string {
   return `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;

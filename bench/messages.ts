@@ -1,7 +1,7 @@
 // The message list at 2,000 records, with the CPU slowed 4×: rebuilding it from a reply and re-sorting it,
 // each beside the floor of putting the same items' markup into the list at once; and what 20 reloads leave behind.
 import type { Browser, Page } from '@playwright/test';
-import { signInOverHttp, type Standin } from '../e2e/standin-process';
+import { signInOverHttp, type Standin } from '../standin/client';
 import { evaluate, exists, read, tap, until } from './driver';
 import { median, type Results } from './results';
 

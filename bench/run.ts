@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, request, type Browser, type BrowserContext } from '@playwright/test';
-import { signInOverHttp, startStandin, type Standin } from '../e2e/standin-process';
+import { signInOverHttp, startStandin, type Standin } from '../standin/client';
 import { findChromium } from '../scripts/chromium';
 import { month } from './fixture';
 import { buildFloors, serveFloors } from './floors';

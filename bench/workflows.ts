@@ -1,7 +1,7 @@
 // The workflow tab's two long lists, each timed against its floor in the same page and run: the same
 // request made with fetch and the rows' finished markup inserted at once.
 import type { Page } from '@playwright/test';
-import type { Standin, WorkflowFixture } from '../e2e/standin-process';
+import type { Standin, WorkflowFixture } from '../standin/client';
 
 const TEMPLATES = 200;
 const PENDING = 500;

@@ -1,8 +1,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { addTotals } from './totals';
-import { DEMO_PASSWORD, signInOverHttp, startStandin, type FixtureEntry, type Standin, type StandinProcess } from './standin-process';
+import { DEMO_PASSWORD, signInOverHttp, startStandin, type FixtureEntry, type Standin, type StandinProcess } from '../standin/client';
 
-export { DEMO_PASSWORD, PREFIX, type FaultSpec, type FixtureEntry, type FixtureEvent, type FixtureIds, type Standin, type WorkflowFixture } from './standin-process';
+export { DEMO_PASSWORD, PREFIX, type FaultSpec, type FixtureEntry, type FixtureEvent, type FixtureIds, type Standin, type WorkflowFixture } from '../standin/client';
 
 // Every document of a page, frames included, reports itself and each violation of its policy. The top
 // document also keeps its own in __cspViolations, so a test may read and acknowledge what it caused

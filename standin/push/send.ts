@@ -8,8 +8,15 @@ const EXTRAS = ['html', 'eventid', 'announcementID', 'liuchengID'] as const;
 const USAGE = `用法: npm run push -- --to 登录名 --html messagecontent.html|announcement.html|workflowbeingapproved.html
        [--eventid …] [--announcementID …] [--liuchengID …] --title 标题 --text 内容 [--url 推送替身地址]`;
 
-/** The send form of the push stand-in, from the command's arguments. */
-export function sendForm(args: readonly string[]): URLSearchParams {
+export interface SendCommand {
+  /** The send form of the push stand-in. */
+  form: URLSearchParams;
+  /** The push stand-in's address from --url, without a trailing slash; undefined for the settings' one. */
+  url: string | undefined;
+}
+
+/** The command's arguments, read once. */
+export function readCommand(args: readonly string[]): SendCommand {
   const { values } = parseArgs({
     args: [...args],
     strict: true,
@@ -30,27 +37,27 @@ export function sendForm(args: readonly string[]): URLSearchParams {
     const v = values[key];
     if (typeof v === 'string') extras[key] = v;
   }
-  return new URLSearchParams({ to: values.to, title: values.title, text: values.text, extras: JSON.stringify(extras) });
+  const form = new URLSearchParams({ to: values.to, title: values.title, text: values.text, extras: JSON.stringify(extras) });
+  return { form, url: values.url ? values.url.replace(/\/+$/, '') : undefined };
 }
 
-function pushUrl(args: readonly string[]): string {
-  const i = args.indexOf('--url');
-  if (i >= 0 && args[i + 1]) return args[i + 1]!.replace(/\/+$/, '');
-  return String(appSettings(loadConfig(process.env)).pushUrl);
+/** The send form of the push stand-in, from the command's arguments. */
+export function sendForm(args: readonly string[]): URLSearchParams {
+  return readCommand(args).form;
 }
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  let body: URLSearchParams;
+  let command: SendCommand;
   try {
-    body = sendForm(args);
+    command = readCommand(process.argv.slice(2));
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
     console.error(USAGE);
     process.exitCode = 2;
     return;
   }
-  const url = `${pushUrl(args)}/send`;
+  const body = command.form;
+  const url = `${command.url ?? String(appSettings(loadConfig(process.env)).pushUrl)}/send`;
   const res = await fetch(url, { method: 'POST', body });
   const reply = (await res.json().catch(() => ({}))) as { delivered?: number; data?: unknown };
   if (!res.ok) {

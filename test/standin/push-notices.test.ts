@@ -3,7 +3,7 @@ import { openDb, type Repo } from '../../standin/appserver/db';
 import { seedUsers } from '../../standin/appserver/seed';
 import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
 import { workflowNotice } from '../../standin/push/notices';
-import { sendForm } from '../../standin/push/send';
+import { readCommand, sendForm } from '../../standin/push/send';
 
 let repo: Repo;
 const id = (login: string): number => repo.userByLogin(login)?.id ?? -1;
@@ -57,5 +57,19 @@ describe('npm run push', () => {
     ['an unknown option', ['--to', 'a', '--colour', 'red']],
   ])('refuses %s', (_n, args) => {
     expect(() => sendForm(args)).toThrow();
+  });
+
+  it.each([
+    ['none given: the settings decide', [], undefined],
+    ['as the next argument', ['--url', 'http://127.0.0.1:18108/standin/push'], 'http://127.0.0.1:18108/standin/push'],
+    ['joined with =, trailing slashes dropped', ['--url=http://127.0.0.1:18108/standin/push//'], 'http://127.0.0.1:18108/standin/push'],
+  ])('reads the push address %s', (_n, url, expected) => {
+    const command = readCommand(['--to', 'zhangsan', ...url]);
+    expect(command.url).toBe(expected);
+    expect(command.form.get('to')).toBe('zhangsan');
+  });
+
+  it('refuses --url without its address', () => {
+    expect(() => readCommand(['--to', 'zhangsan', '--url'])).toThrow();
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseDay } from '../clock';
 import type { Standin } from '../context';
-import type { Flag, NewEntry, NewEvent } from '../db';
+import type { ClockRecord, Flag, NewEntry, NewEvent, SignInRecord } from '../db';
 import { HttpFailure } from '../failure';
 import { FAULT_KINDS, type FaultSpec } from '../faults';
 import { DEMO_USERS, seedDemo, seedUsers } from '../seed';
@@ -65,7 +65,7 @@ const fixtureSchema = {
 
 type Id = number | string | null | undefined;
 type WireText = string | number | null | undefined;
-interface FixtureEvent {
+export interface FixtureEvent {
   eventID?: Id;
   description: string;
   signTime?: WireText;
@@ -73,13 +73,31 @@ interface FixtureEvent {
   jingdu?: WireText;
   weidu?: WireText;
 }
-interface FixtureEntry {
+export interface FixtureEntry {
+  /** YYYY-MM-DD, local day of the stand-in. */
   date: string;
   calendarID?: Id;
   content?: Flag;
   question?: Flag;
   reply?: Flag;
   events: FixtureEvent[] | null;
+}
+
+/** A user's calendar entries that replace all of theirs (POST /standin/fixture). */
+export interface CalendarFixture {
+  user: string;
+  entries: FixtureEntry[];
+}
+
+/** The ids the entries and their events got, in the order given. */
+export interface FixtureIds {
+  entries: Array<{ calendarID: string; events: Array<{ eventID: string }> }>;
+}
+
+/** What a user clocked and signed in (GET /standin/records), ids as texts. */
+export interface Records {
+  clock: Array<Omit<ClockRecord, 'calendarID'> & { calendarID: string }>;
+  signIns: Array<Omit<SignInRecord, 'eventID' | 'calendarID'> & { eventID: string; calendarID: string }>;
 }
 
 const idOf = (v: Id): number | undefined => (v === undefined || v === null || v === '' ? undefined : Number(v));
@@ -175,7 +193,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     },
   );
 
-  app.post<{ Body: { user: string; entries: FixtureEntry[] } }>('/standin/fixture', { schema: { body: fixtureSchema } }, async (request) => {
+  app.post<{ Body: CalendarFixture }>('/standin/fixture', { schema: { body: fixtureSchema } }, async (request): Promise<FixtureIds> => {
     const user = userOf(s, request.body.user);
     const entries = request.body.entries.map((e, i) => toEntry(e, i, user.id));
     let ids;
@@ -207,7 +225,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
   app.get<{ Querystring: { user: string } }>(
     '/standin/records',
     { schema: { querystring: { type: 'object', required: ['user'], properties: { user: { type: 'string' } } } } },
-    async (request) => {
+    async (request): Promise<Records> => {
       const user = userOf(s, request.query.user);
       return {
         clock: s.repo.clockRecords(user.id).map((r) => ({ ...r, calendarID: String(r.calendarID) })),

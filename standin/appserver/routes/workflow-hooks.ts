@@ -36,6 +36,12 @@ export interface FixtureBody {
   workflows: WorkflowSpec[];
 }
 
+/** The ids the templates and workflows got, in the order given. */
+export interface WorkflowFixtureIds {
+  templates: Array<{ templateID: string }>;
+  workflows: Array<{ liuchengID: string }>;
+}
+
 const step = {
   type: 'object',
   required: ['stage', 'reviewer'],
@@ -97,7 +103,7 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
     if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
   });
 
-  app.post<{ Body: FixtureBody }>('/standin/workflows', { schema: { body: bodySchema } }, async (request) => {
+  app.post<{ Body: FixtureBody }>('/standin/workflows', { schema: { body: bodySchema } }, async (request): Promise<WorkflowFixtureIds> => {
     const body = request.body;
     const templates: NewTemplate[] = body.templates.map((t, seq) => ({ id: t.id, name: t.name, seq, steps: steps(t.steps, `templates[${seq}]`) }));
     const byName = new Map(body.templates.map((t, i) => [t.name, i]));
