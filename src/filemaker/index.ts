@@ -1,5 +1,4 @@
-export { openFm, openFmDatabase, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, LOAD_FAILED_TEXT } from './launcher';
+export { fileMakerArea } from './area';
+export { openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript } from './on-demand';
 export { execScriptParam, launchParam } from './webdirect';
 export { LOGIN_NAME_REFUSED, mayLaunch } from './launch-guard';
-export { reloadWorkflowPage, setTemplateListReload } from './workflow-view';
-export { fileMakerArea } from './area';

@@ -5,7 +5,6 @@ import { inAppBrowser } from '../platform/inappbrowser';
 import type { InAppBrowserOptions, InAppBrowserWindow } from '../platform/inappbrowser/types';
 import { offerAttachment } from './attachment-button';
 import { fragmentFormUrl, pathFormUrl, startAddress } from './webdirect';
-import { afterWorkflowVisit } from './workflow-view';
 
 export const LOAD_FAILED_TEXT = '载入filemaker失败';
 /** The load failure is reported this long after the browser has closed. */
@@ -63,17 +62,14 @@ export function openFMinappBrowserforIos(fmName: string, param: string, callback
   );
 }
 
-/**
- * `param` is `?script=<script>&param=<words>` (see execScriptParam); offers the workflow's attachment.
- * When the browser has closed, the workflow view's current page is rebuilt (and on its root page the template list).
- */
-export function openFMinappBrowserforIoswithExecScript(fmName: string, param: string, liuchengID: string): void {
+/** `param` is `?script=<script>&param=<words>` (see execScriptParam); offers the workflow's attachment; `afterClose` runs whenever the browser has closed. */
+export function openFMinappBrowserforIoswithExecScript(fmName: string, param: string, liuchengID: string, afterClose: () => void): void {
   const s = settings();
   const url = fragmentFormUrl(s.fileMakerBase, fmName, param);
   const win = openVisit(
     url,
     { location: false, closeButtonCaption: '终止', enableViewportScale: true },
-    { closeAt: startAddress(s.fileMakerBase), loadErrorRule: false, afterClose: () => afterWorkflowVisit() },
+    { closeAt: startAddress(s.fileMakerBase), loadErrorRule: false, afterClose },
   );
   void offerAttachment(win, liuchengID, url);
 }

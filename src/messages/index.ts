@@ -20,6 +20,7 @@ import { initMContent } from './thread';
 export { getComments, sortBytime } from './message-list';
 export { getAnnouncement } from './announcements';
 export { reloadMessages } from './message-tab';
+export { openAnnouncement, openThread } from './notification-pages';
 
 function registerPages(tabCode: () => Promise<void>): void {
   registerPage('messageContent', {

@@ -1,7 +1,5 @@
 // "新增" on 留言: the message is created in the FileMaker solution, and the list is brought up to date after.
-import { mayLaunch } from '../filemaker/launch-guard';
-import { openFMinappBrowserforIos } from '../filemaker/launcher';
-import { launchParam } from '../filemaker/webdirect';
+import { launchParam, mayLaunch, openFMinappBrowserforIos } from '../filemaker';
 import { getLoginName } from '../shell/globals';
 
 export const MESSAGE_FILE = '留言方案';

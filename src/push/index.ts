@@ -3,24 +3,17 @@ import { dialogs } from '../platform/dialogs';
 import { push } from '../platform/push';
 import type { PushNotification } from '../platform/push/types';
 import type { Area } from '../shell/area';
-import { loadPage, shownPageName } from '../shell/framework';
 import { getLoginName } from '../shell/globals';
-import { viewChange } from '../shell/helpers';
 import { clearAlias, onDeviceReady, onReturn, openNotification, type PushDeps } from './push';
 import { showPushAccepted } from './status-view';
 
 /** What routing calls in the other areas; a notification of a kind whose area is absent is logged and dropped. */
-export interface PushLinks {
-  getAnnouncement?(): void | Promise<void>;
-  shengHeFMWorkflow?(eventid: string, liuchengID: string): void | Promise<void>;
-}
+export type PushLinks = Partial<Pick<PushDeps, 'openThread' | 'openAnnouncement' | 'getAnnouncement' | 'reviewWorkflow'>>;
 
 function link<T>(fn: T | undefined, name: string): T {
   if (!fn) throw new Error(`${name} is not composed into this page`);
   return fn;
 }
-
-const TARGETS = { messages: ['messageID', 'tab2'], workflow: ['workflowID', 'tab3'] } as const;
 
 function deps(links: PushLinks): PushDeps {
   return {
@@ -30,17 +23,10 @@ function deps(links: PushLinks): PushDeps {
     alert: (text) => void dialogs().alert(text),
     showAccepted: showPushAccepted,
     log: (err) => console.debug('push:', err),
-    shownInMessages: () => shownPageName('view2'),
-    viewChange(target) {
-      const [viewId, tabId] = TARGETS[target];
-      const viewEl = document.getElementById(viewId);
-      const tabEl = document.getElementById(tabId);
-      if (!viewEl || !tabEl) throw new Error(`no ${viewId} or ${tabId}`);
-      viewChange(viewEl, tabEl);
-    },
-    openMessagesPage: (page, query, reloadCurrent) => loadPage('view2', page, query, { reloadCurrent }),
+    openThread: (eventid) => link(links.openThread, 'openThread')(eventid),
+    openAnnouncement: (announcementID) => link(links.openAnnouncement, 'openAnnouncement')(announcementID),
     getAnnouncement: () => link(links.getAnnouncement, 'getAnnouncement')(),
-    shengHeFMWorkflow: (eventid, liuchengID) => link(links.shengHeFMWorkflow, 'shengHeFMWorkflow')(eventid, liuchengID),
+    reviewWorkflow: (eventid, liuchengID) => link(links.reviewWorkflow, 'reviewWorkflow')(eventid, liuchengID),
   };
 }
 

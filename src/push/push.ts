@@ -1,5 +1,5 @@
 import type { Push, PushNotification } from '../platform/push/types';
-import { routeFor, type Query } from './routing';
+import { routeFor } from './routing';
 
 export const REGISTRATION_RETRY_MS = 1000;
 export const ALIAS_FAILED = '设置推送状态失败';
@@ -17,13 +17,14 @@ export interface PushDeps {
   showAccepted(): void;
   /** Exceptions of the push service and of routing: to the debug console, nothing else. */
   log(err: unknown): void;
-  /** Name of the page the messages view shows. */
-  shownInMessages(): string | undefined;
-  viewChange(target: 'messages' | 'workflow'): void;
-  /** Shows a page in the messages view: on top, or in place of the current one. */
-  openMessagesPage(page: string, query: Query, reloadCurrent: boolean): void;
+  /** Shows the messages tab and the thread a notification names. */
+  openThread(eventid: string): void;
+  /** Shows the messages tab and the announcement a notification names. */
+  openAnnouncement(announcementID: string): void;
+  /** Reloads the announcement list. */
   getAnnouncement(): void | Promise<void>;
-  shengHeFMWorkflow(eventid: string, liuchengID: string): void | Promise<void>;
+  /** Shows the workflow tab, then opens the workflow in FileMaker for review. */
+  reviewWorkflow(eventid: string, liuchengID: string): void | Promise<void>;
 }
 
 /** Asks for the registration id until the service has one; nothing is done with it. */
@@ -102,16 +103,13 @@ export async function onReturn(d: PushDeps): Promise<void> {
 /** A notification the user opened: bring forward the tab and page it names. */
 export function openNotification(d: PushDeps, n: PushNotification): void {
   try {
-    const route = routeFor(n.extras, d.shownInMessages());
-    if (!route) return;
-    if (route.kind === 'workflow') {
-      d.viewChange('workflow');
-      void Promise.resolve(d.shengHeFMWorkflow(route.eventid, route.liuchengID)).catch(d.log);
-      return;
+    const route = routeFor(n.extras);
+    if (route?.kind === 'thread') d.openThread(route.eventid);
+    if (route?.kind === 'announcement') {
+      d.openAnnouncement(route.announcementID);
+      void Promise.resolve(d.getAnnouncement()).catch(d.log);
     }
-    d.viewChange('messages');
-    d.openMessagesPage(route.page, route.query, route.reloadCurrent);
-    if (route.reloadAnnouncements) void Promise.resolve(d.getAnnouncement()).catch(d.log);
+    if (route?.kind === 'workflow') void Promise.resolve(d.reviewWorkflow(route.eventid, route.liuchengID)).catch(d.log);
   } catch (err) {
     d.log(err);
   }

@@ -1,7 +1,5 @@
 // The day list's "日历" button: the user's entry of the selected day in the FileMaker solution.
-import { launchParam } from '../filemaker/webdirect';
-import { mayLaunch } from '../filemaker/launch-guard';
-import { openFMinappBrowserforIos } from '../filemaker/launcher';
+import { launchParam, mayLaunch, openFMinappBrowserforIos } from '../filemaker';
 import { dialogs } from '../platform/dialogs';
 import { dayOfText } from './calendar-rules';
 import type { CalendarWidget } from './calendar';

@@ -1,4 +1,4 @@
-import { firstPage } from './framework';
+import { firstPage, TAB_LINKS } from './framework';
 import { getLastMessageUpdatetime, getLastUpdatetime } from './globals';
 import { isDue } from './refresh';
 
@@ -18,11 +18,11 @@ function on(el: Element | null, handler: () => void): void {
 /** Binds the tab controls once the session check and the calendar are done. */
 export function bindTabControls(): void {
   // The tab bar never leaves the document; the sub-tab buttons are on the information tab's first page.
-  on(document.getElementById('tab2'), () => {
+  on(document.getElementById(TAB_LINKS.view2), () => {
     if (isDue(getLastMessageUpdatetime(), Date.now())) reloads.message?.();
   });
   on(firstPage('view2').querySelector('#announcementID'), () => {
     if (isDue(getLastUpdatetime(), Date.now())) reloads.announcement?.();
   });
-  on(document.getElementById('tab3'), () => reloads.workflow?.());
+  on(document.getElementById(TAB_LINKS.view3), () => reloads.workflow?.());
 }

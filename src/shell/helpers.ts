@@ -1,5 +1,6 @@
 import { dialogs } from '../platform/dialogs';
-import { allFirstPages, f7, showTab, viewOfElement } from './framework';
+import { allFirstPages, f7, showTab, TAB_LINKS, VIEW_ELEMENTS, viewOfElement } from './framework';
+import type { ViewName } from './pages';
 import { getIndicator, setIndicator } from './globals';
 
 const INDICATOR_TIMEOUT_MS = 10000;
@@ -53,4 +54,12 @@ export function viewChange(viewEl: Element, tabLink: Element): void {
   // A first page two pages deep is out of the document: its sub-tab buttons lose the mark all the same.
   const links = new Set([...document.querySelectorAll('.tab-link'), ...allFirstPages().flatMap((p) => [...p.querySelectorAll('.tab-link')])]);
   for (const link of links) link.classList.toggle('tab-link-active', link === tabLink);
+}
+
+/** viewChange to a tab's view by its name, with the ids the framework declares. */
+export function viewChangeTo(name: ViewName): void {
+  const viewEl = document.getElementById(VIEW_ELEMENTS[name]);
+  const tabEl = document.getElementById(TAB_LINKS[name]);
+  if (!viewEl || !tabEl) throw new Error(`no ${VIEW_ELEMENTS[name]} or ${TAB_LINKS[name]}`);
+  viewChange(viewEl, tabEl);
 }

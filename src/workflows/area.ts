@@ -1,6 +1,5 @@
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/smart-select/css';
-import { setTemplateListReload } from '../filemaker/workflow-view';
 import type { Area } from '../shell/area';
 import { setTabReload } from '../shell/controls';
 import { loadOnFirstShow } from '../shell/first-show';
@@ -38,8 +37,6 @@ export const workflowArea: Area = {
       handlers: { init: (ctx) => void import('./pages').then((m) => m.initMyWorkflowPage(ctx.el)) },
     });
     setTabReload('workflow', () => void getWorkflowList());
-    // A fragment-form visit that ends on the root page refills its list.
-    setTemplateListReload(() => void getWorkflowList());
   },
   start() {
     if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();

@@ -15,7 +15,7 @@ import {
 } from './launch';
 import { LIST_FAILED } from './pending';
 import { currentWireRange, getSelectTime } from './template-list';
-import { loadInPlace } from './workflow-view';
+import { afterWorkflowVisit, loadInPlace } from './workflow-view';
 
 // Stages of custom workflows are shown as sent: no "结束", no colour, no review mark.
 export function customEntry(w: CustomWorkflow, onTap: () => void): WorkflowEntry {
@@ -51,9 +51,9 @@ export function newFMZidinyiWorkflow(): void {
   });
 }
 
-/** Opens a custom workflow for review with its attachment; the launcher reloads this list after. */
+/** Opens a custom workflow for review with its attachment; this list is reloaded after. */
 export function shengHeZidinyiFMWorkflow(liuchengID: string): void {
   const loginName = getLoginName();
   if (!mayLaunch({ ids: [liuchengID], loginName })) return;
-  openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, [liuchengID, loginName]), liuchengID);
+  openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, [liuchengID, loginName]), liuchengID, afterWorkflowVisit);
 }

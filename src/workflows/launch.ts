@@ -1,5 +1,5 @@
 // The FileMaker launches of the workflow pages: the file, the scripts, and the launchers of the FileMaker area.
-export { execScriptParam, launchParam, mayLaunch, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, reloadWorkflowPage } from '../filemaker';
+export { execScriptParam, launchParam, mayLaunch, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript } from '../filemaker';
 
 export const WORKFLOW_FILE = '流程集合-2';
 export const NEW_WORKFLOW_SCRIPT = '新建流程实例php';

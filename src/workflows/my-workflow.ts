@@ -6,6 +6,7 @@ import { CUSTOM_KIND } from './groups';
 import { groupedLists, noRecords, type GroupedEntry } from './list-view';
 import { execScriptParam, launchParam, mayLaunch, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime } from './template-list';
+import { afterWorkflowVisit } from './workflow-view';
 
 const LIST_OF: Readonly<Record<MyWorkflowFind, string>> = {
   过程中: '#myWorkflowJingxinContent',
@@ -60,7 +61,7 @@ export function openFMWorkflow(liuchengID: string, leibie: string): void {
   if (!mayLaunch({ ids: [liuchengID], loginName })) return;
   const words = [liuchengID, loginName];
   if (leibie === CUSTOM_KIND) {
-    openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, words), liuchengID);
+    openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, words), liuchengID, afterWorkflowVisit);
   } else {
     openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(REVIEW_SCRIPT, words), () => {});
   }

@@ -4,9 +4,9 @@ import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { rowText } from '../shell/row-text';
 import { FINISHED_STAGE, noRecords, workflowItems, type WorkflowEntry } from './list-view';
-import { launchParam, mayLaunch, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, reloadWorkflowPage as reloadInPlace, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
+import { launchParam, mayLaunch, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
-import { loadInPlace } from './workflow-view';
+import { loadInPlace, reloadWorkflowPage as reloadInPlace } from './workflow-view';
 
 export const LIST_FAILED = 'ajax读取记录失败.';
 

@@ -1,5 +1,6 @@
 import { view } from '../shell/framework';
 import { pageUrl } from '../shell/page-url';
+import { getWorkflowList } from './template-list';
 
 // The workflow view's own page operations. Its root page is the template list in the document.
 
@@ -15,4 +16,21 @@ export function loadInPlace(name: string, query: ReadonlyArray<readonly [string,
 /** Loads a page by name on top of the view's current page. */
 export function openWorkflowPage(name: string, query: ReadonlyArray<readonly [string, string]> = []): void {
   router().navigate(pageUrl(name, query));
+}
+
+/**
+ * Reloads the view's current page in place, with that page's own address.
+ * The root page is the main page itself and has nothing to reload: true then, for the caller to refill its list.
+ */
+export function reloadWorkflowPage(): boolean {
+  const r = router();
+  if (r.currentRoute.path === '/') return true;
+  // Without the slide: the page is the same one, built again.
+  r.navigate(r.currentRoute.url, { reloadCurrent: true, ignoreCache: true, animate: false });
+  return false;
+}
+
+/** After a fragment-form visit: the current page is built again, and on the root page the template list. */
+export function afterWorkflowVisit(): void {
+  if (reloadWorkflowPage()) void getWorkflowList();
 }

@@ -46,14 +46,10 @@ vi.mock('../../src/platform/inappbrowser', () => ({
     },
   }),
 }));
-// The workflow view shows its root page: a visit's end refills the template list.
-const router = { currentRoute: { path: '/', url: '/' }, navigate: vi.fn() };
-vi.mock('../../src/shell/framework', () => ({ view: () => ({ router }) }));
 vi.mock('../../src/platform/dialogs', () => ({ dialogs: () => ({ alert, nativeConfirm }) }));
 vi.mock('../../src/server/filemaker', () => ({ readCotainerurl: (id: string) => readCotainerurl(id) }));
 
 const { openFm, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, openFmDatabase } = await import('../../src/filemaker/launcher');
-const { setTemplateListReload } = await import('../../src/filemaker/workflow-view');
 
 const S = TEST_SETTINGS;
 const HOME = S.homeUrl;
@@ -75,10 +71,7 @@ type Launch = 'database' | 'script' | 'exec';
 function launch(kind: Launch, callback = vi.fn()): FakeWindow {
   if (kind === 'database') openFmDatabase('销售统计');
   if (kind === 'script') openFMinappBrowserforIos('日程方案', 'script=s&param=a%20b', callback);
-  if (kind === 'exec') {
-    setTemplateListReload(callback);
-    openFMinappBrowserforIoswithExecScript('流程集合-2', '?script=s&param=1%20a', '1');
-  }
+  if (kind === 'exec') openFMinappBrowserforIoswithExecScript('流程集合-2', '?script=s&param=1%20a', '1', callback);
   return last();
 }
 
@@ -204,20 +197,5 @@ describe('attachment button', () => {
     expect(w.scripts).toEqual([]);
     if (text) expect(alert).toHaveBeenCalledWith(text);
     else expect(alert).not.toHaveBeenCalled();
-  });
-});
-
-describe('after a fragment-form visit', () => {
-  it.each([
-    ['root page: the template list is loaded again', '/', 0, 1],
-    ['another page: it is reloaded in place', '/workflowBeingApproved/', 1, 0],
-  ])('%s', (_name, path, refreshes, listLoads) => {
-    router.currentRoute = { path, url: `${path}?templateID=0` };
-    router.navigate.mockClear();
-    const list = vi.fn();
-    launch('exec', list).close();
-    expect([router.navigate.mock.calls.length, list.mock.calls.length]).toEqual([refreshes, listLoads]);
-    if (refreshes) expect(router.navigate).toHaveBeenCalledWith(`${path}?templateID=0`, { reloadCurrent: true, ignoreCache: true, animate: false });
-    router.currentRoute = { path: '/', url: '/' };
   });
 });

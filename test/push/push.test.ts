@@ -42,7 +42,6 @@ class ScriptedPush implements Push {
 function rig(platform = 'iOS') {
   const push = new ScriptedPush();
   const seen: string[] = [];
-  let shown: string | undefined;
   const d: PushDeps = {
     push,
     platform: () => platform,
@@ -50,13 +49,12 @@ function rig(platform = 'iOS') {
     alert: (t) => void seen.push(`alert ${t}`),
     showAccepted: () => void seen.push('accepted'),
     log: (err) => void seen.push(`log ${err instanceof Error ? err.message : String(err)}`),
-    shownInMessages: () => shown,
-    viewChange: (t) => void seen.push(`viewChange ${t}`),
-    openMessagesPage: (page, query, reload) => void seen.push(`${reload ? 'reload' : 'open'} ${page}?${query.map(([k, v]) => `${k}=${v}`).join('&')}`),
+    openThread: (id) => void seen.push(`openThread ${id}`),
+    openAnnouncement: (id) => void seen.push(`openAnnouncement ${id}`),
     getAnnouncement: () => void seen.push('getAnnouncement'),
-    shengHeFMWorkflow: (e, l) => void seen.push(`shengHeFMWorkflow ${e} ${l}`),
+    reviewWorkflow: (e, l) => void seen.push(`reviewWorkflow ${e} ${l}`),
   };
-  return { push, seen, d, show: (name: string | undefined) => void (shown = name) };
+  return { push, seen, d };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -141,37 +139,34 @@ describe('onReturn', () => {
 
 describe('openNotification', () => {
   it.each([
-    ['a message over the list', undefined, { html: 'messagecontent.html', eventid: '5' }, ['viewChange messages', 'open messageContent?eventid=5&newMessageFlag=1']],
-    ['a message over a thread', 'messageContent', { html: 'messagecontent.html', eventid: '5' }, ['viewChange messages', 'reload messageContent?eventid=5&newMessageFlag=1']],
-    ['an announcement over the edit page', 'announcementEdit', { html: 'announcement.html', announcementID: '2' }, ['viewChange messages', 'open announcementContent?announcementID=2', 'getAnnouncement']],
-    ['an announcement over another', 'announcementContent', { html: 'announcement.html', announcementID: '2' }, ['viewChange messages', 'reload announcementContent?announcementID=2', 'getAnnouncement']],
-    ['a workflow', 'messageContent', { html: 'workflowbeingapproved.html', eventid: '4', liuchengID: '61' }, ['viewChange workflow', 'shengHeFMWorkflow 4 61']],
-    ['an unknown page', 'messageContent', { html: 'x.html', eventid: '4' }, []],
-    ['no extras', undefined, {}, []],
-    ['a missing id', undefined, { html: 'announcement.html' }, ['log notification without announcementID']],
-  ])('%s', (_n, shown, extras, expected) => {
-    const { seen, d, show } = rig();
-    show(shown);
+    ['a message', { html: 'messagecontent.html', eventid: '5' }, ['openThread 5']],
+    ['an announcement, then the list again', { html: 'announcement.html', announcementID: '2' }, ['openAnnouncement 2', 'getAnnouncement']],
+    ['a workflow', { html: 'workflowbeingapproved.html', eventid: '4', liuchengID: '61' }, ['reviewWorkflow 4 61']],
+    ['an unknown page', { html: 'x.html', eventid: '4' }, []],
+    ['no extras', {}, []],
+    ['a missing id', { html: 'announcement.html' }, ['log notification without announcementID']],
+  ])('%s', (_n, extras, expected) => {
+    const { seen, d } = rig();
     openNotification(d, { title: '', text: '', extras });
     expect(seen).toEqual(expected);
   });
 
   it('a link loaded on first use that fails is logged', async () => {
     const { seen, d } = rig();
-    d.shengHeFMWorkflow = () => Promise.reject(new Error('chunk failed'));
+    d.reviewWorkflow = () => Promise.reject(new Error('chunk failed'));
     openNotification(d, { title: '', text: '', extras: { html: 'workflowbeingapproved.html', liuchengID: '2' } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual(['viewChange workflow', 'log chunk failed']);
+    expect(seen).toEqual(['log chunk failed']);
   });
 
   it('an exception from the page load is logged, and the next notification still routes', () => {
     const { seen, d } = rig();
-    d.openMessagesPage = () => {
+    d.openThread = () => {
       throw new Error('no such page');
     };
     openNotification(d, { title: '', text: '', extras: { html: 'messagecontent.html', eventid: '1' } });
     openNotification(d, { title: '', text: '', extras: { html: 'workflowbeingapproved.html', liuchengID: '2' } });
-    expect(seen).toEqual(['viewChange messages', 'log no such page', 'viewChange workflow', 'shengHeFMWorkflow  2']);
+    expect(seen).toEqual(['log no such page', 'reviewWorkflow  2']);
   });
 });
 
@@ -201,7 +196,7 @@ describe('clearAlias at logout', () => {
 });
 
 describe('push area', () => {
-  const links: PushLinks = { getAnnouncement: () => undefined, shengHeFMWorkflow: () => undefined };
+  const links: PushLinks = { openThread: () => undefined, openAnnouncement: () => undefined, getAnnouncement: () => undefined, reviewWorkflow: () => undefined };
 
   it('holds a notification opened before the main page is ready and routes it then; later ones at once', async () => {
     const r = rig();
@@ -213,9 +208,9 @@ describe('push area', () => {
     expect(r.seen).toEqual([]);
     expect(r.push.calls).toEqual([]);
     area.onBridgeReady?.();
-    expect(r.seen).toEqual(['viewChange messages', 'open messageContent?eventid=2&newMessageFlag=1']);
+    expect(r.seen).toEqual(['openThread 2']);
     r.push.open({ html: 'announcement.html', announcementID: '3' });
-    expect(r.seen.slice(2)).toEqual(['viewChange messages', 'open announcementContent?announcementID=3', 'getAnnouncement']);
+    expect(r.seen.slice(1)).toEqual(['openAnnouncement 3', 'getAnnouncement']);
     await vi.advanceTimersByTimeAsync(0);
     expect(r.push.calls).toContain('setTagsWithAlias([],zhangsan)');
   });
