@@ -6,7 +6,7 @@ import { geocoderRoutes } from '../geocoder/routes';
 import { PushHub } from '../push/hub';
 import { pushRoutes } from '../push/routes';
 import { attachmentStore } from './attachments';
-import { Clock } from './clock';
+import { Clock } from '../shared/clock';
 import type { LoginLimit, SessionLimits, Standin } from './context';
 import { openDb } from './db';
 import { fileAddressSigner } from './file-address';

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CallId } from './calls';
-import type { Clock } from './clock';
+import type { Clock } from '../shared/clock';
 import type { Repo, UserRow } from './db';
 import type { Faults } from './faults';
 import type { WorkflowRepo } from './workflow-repo';

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openDatabase } from '../shared/db';
 
 export type Flag = number | string;
 
@@ -165,9 +165,7 @@ interface EntryDbRow {
 export type Repo = ReturnType<typeof openDb>;
 
 export function openDb(path: string) {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = openDatabase(path);
   db.exec(SCHEMA);
   // A demo database from before sessions expired: its sessions count as idle since the epoch.
   const sessionColumns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();

@@ -1,7 +1,7 @@
 import { reverseGeocode } from '../geocoder/geocode';
 import { GAZETTEER } from '../geocoder/gazetteer';
 import { hashPassword, passwordCost } from './auth';
-import { dayText, daysInMonth, signTimeText } from './clock';
+import { dayText, daysInMonth, signTimeText } from '../shared/clock';
 import type { Flag, NewEntry, NewEvent, NewUser, Repo } from './db';
 import { workflowRepo } from './workflow-repo';
 import { seedWorkflows } from './workflow-seed';

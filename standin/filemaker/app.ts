@@ -4,10 +4,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { parseForm } from '../appserver/form';
+import { parseForm } from '../shared/form';
 import { BRIDGE_JS } from '../shared/bridge-script';
+import { pageCsp } from '../shared/page-csp';
 import { ScriptError, type FileMakerContext, type Form } from './context';
-import { html, type Html } from './html';
+import { html, type Html } from '../shared/html';
 import { WEBD_PAGE } from './page';
 import { SOLUTIONS } from './solutions';
 import { readVisit, type Visit } from './visit';
@@ -26,15 +27,6 @@ export interface ScriptCallRecord {
   file: string;
   script: string;
   words: string[];
-}
-
-/**
- * The app's attachment button runs here through the bridge, which knows the app's programs and needs
- * no eval; frame-ancestors keeps any other site from framing a page and sending it script.
- */
-export function pageCsp(appOrigins: readonly string[]): string {
-  const ancestors = appOrigins.length ? appOrigins.join(' ') : "'none'";
-  return `default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
 }
 
 function launchCentre(): Html {

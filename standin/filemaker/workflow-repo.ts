@@ -1,6 +1,6 @@
 // What the FileMaker scripts do to workflows: create them and review them. SQL stays here.
 import type Database from 'better-sqlite3';
-import { stampText } from '../appserver/clock';
+import { stampText } from '../shared/clock';
 import { createWorkflowTables, HALTED_STAGE } from './workflow-schema';
 
 export type Decision = '同意' | '驳回';

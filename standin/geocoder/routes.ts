@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpFailure } from '../appserver/failure';
+import { HttpFailure } from '../shared/failure';
 import { inRange, RANGE, reverseGeocode } from './geocode';
 
 const NUMBER = /^-?\d{1,3}(\.\d+)?$/;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { parseForm } from '../appserver/form';
-import { HttpFailure } from '../appserver/failure';
+import { parseForm } from '../shared/form';
+import { HttpFailure } from '../shared/failure';
 import { PushHub, type Notice } from './hub';
 
 export const PUSH_PATH = '/standin/push';

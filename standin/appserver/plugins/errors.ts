@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { PREFIX } from '../../config';
 import { envelope, type Json } from '../context';
-import { HttpFailure, Refusal } from '../failure';
+import { HttpFailure, Refusal } from '../../shared/failure';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { parseForm } from '../form';
+import { parseForm } from '../../shared/form';
 
 /** Form bodies only, as the app server's PHP reads them: JSON, text or anything else is refused with 415. */
 export const formOnly = fp(

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { PREFIX } from '../../config';
-import { esc } from '../../filemaker/html';
+import { esc } from '../../shared/html';
 import type { AttachmentStore } from '../attachments';
 import { envelope, type Actions, type Standin } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import { idOf, text } from '../fields';
 import { signStoredAddress, type FileAddressSigner } from '../file-address';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { parseDay } from '../clock';
+import { parseDay } from '../../shared/clock';
 import type { Standin } from '../context';
 import type { Flag, NewEntry, NewEvent } from '../db';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import { FAULT_KINDS, type FaultSpec } from '../faults';
 import { DEMO_USERS, seedDemo, seedUsers } from '../seed';
 import { seedMessages } from '../messages/seed';

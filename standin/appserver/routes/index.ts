@@ -3,7 +3,7 @@ import { PREFIX } from '../../config';
 import type { AttachmentStore } from '../attachments';
 import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
 import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import type { FileAddressSigner } from '../file-address';
 import { stateChangingGetRefusal } from '../plugins/fetch-metadata';
 import { formOnly } from '../plugins/form-only';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Standin } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import type { NewInstance, NewStep, NewTemplate } from '../workflow-repo';
 import { DEMO_ATTACHMENTS, faqiTimeText } from '../workflow-seed';
 

@@ -1,5 +1,5 @@
 import { envelope, type Actions, type Fields, type Json, type Standin } from '../context';
-import { Refusal } from '../failure';
+import { Refusal } from '../../shared/failure';
 import { idOf, text } from '../fields';
 import type { DayRange, WorkflowView } from '../workflow-repo';
 
