@@ -10,7 +10,7 @@ import { DEMO_USERS } from './appserver/seed';
 import { listen } from './appserver/server';
 import { buildFileMaker } from './filemaker/app';
 import { fileMakerContext } from './filemaker/wire';
-import { WorkflowRepo } from './filemaker/workflow-repo';
+import { WorkflowRepo } from './shared/workflows/repo';
 import { workflowNotice } from './push/notices';
 import { buildPreview } from './preview/app';
 import { buildSite } from './site';

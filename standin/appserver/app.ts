@@ -5,7 +5,6 @@ import { fileMakerPages } from '../filemaker/pages';
 import { geocoderRoutes } from '../geocoder/routes';
 import { PushHub } from '../push/hub';
 import { pushRoutes } from '../push/routes';
-import { attachmentStore } from './attachments';
 import { Clock } from '../shared/clock';
 import type { LoginLimit, SessionLimits, Standin } from './context';
 import { openDb } from './db';
@@ -20,7 +19,7 @@ import { hookRoutes } from './routes/hooks';
 import { indexRoutes } from './routes/index';
 import { workflowHookRoutes } from './routes/workflow-hooks';
 import { seedDemo, seedUsers } from './seed';
-import { workflowRepo } from './workflow-repo';
+import { WorkflowRepo } from '../shared/workflows/repo';
 import { openMessagesRepo } from './messages/repo';
 import { pictureRoutes } from './messages/pictures';
 import { seedMessages } from './messages/seed';
@@ -67,7 +66,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     sessions: { ...DEFAULT_SESSION_LIMITS, ...opts.sessions },
     loginLimit: { ...(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT) },
     publicBase: publicBase.endsWith('/') ? publicBase : `${publicBase}/`,
-    workflows: workflowRepo(repo.handle),
+    workflows: new WorkflowRepo(repo.handle),
     log: opts.log ?? (() => {}),
   };
   const seed = opts.seed ?? 'demo';
@@ -88,11 +87,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(corsPolicy, { allowedOrigins: opts.allowedOrigins ?? [] });
   await app.register(faultSwitch, { faults: standin.faults });
 
-  const attachments = attachmentStore(repo.handle);
   const fileSigner = fileAddressSigner();
-  await app.register(indexRoutes, { standin, attachments, fileSigner, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
+  await app.register(indexRoutes, { standin, fileSigner, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
   await app.register(avatarRoutes, { standin });
-  await app.register(attachmentFileRoutes, { store: attachments, signer: fileSigner, now: () => standin.clock.now() });
+  await app.register(attachmentFileRoutes, { store: standin.workflows, signer: fileSigner, now: () => standin.clock.now() });
   await app.register(fileMakerPages);
   await app.register(geocoderRoutes);
   await app.register(pictureRoutes);

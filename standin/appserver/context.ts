@@ -3,7 +3,7 @@ import type { CallId } from './calls';
 import type { Clock } from '../shared/clock';
 import type { Repo, UserRow } from './db';
 import type { Faults } from './faults';
-import type { WorkflowRepo } from './workflow-repo';
+import type { WorkflowRepo } from '../shared/workflows/repo';
 import type { MessagesRepo } from './messages/repo';
 import type { PushHub } from '../push/hub';
 

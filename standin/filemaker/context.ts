@@ -1,5 +1,5 @@
 import type { Visit } from './visit';
-import type { WorkflowRepo } from './workflow-repo';
+import type { WorkflowRepo } from '../shared/workflows/repo';
 import type { Html } from '../shared/html';
 
 export interface FmUser {

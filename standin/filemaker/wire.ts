@@ -1,7 +1,7 @@
 import type { Repo } from '../appserver/db';
 import { calendarStore } from './calendar-store';
 import type { FileMakerContext, FmUser, MessageSink } from './context';
-import type { WorkflowRepo } from './workflow-repo';
+import type { WorkflowRepo } from '../shared/workflows/repo';
 
 const asUser = (u: FmUser): FmUser => ({ id: u.id, login_name: u.login_name, display_name: u.display_name });
 

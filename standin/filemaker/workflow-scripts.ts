@@ -2,7 +2,8 @@
 import { type FileMakerContext, type FmUser, type Form, type Script, ScriptError } from './context';
 import { html, type Html } from '../shared/html';
 import { field, needId, needUser, notice } from './script-kit';
-import { attachmentFileName, attachmentPath, type Decision, type Instance } from './workflow-repo';
+import { attachmentFileName, attachmentPath } from '../shared/workflows/columns';
+import type { Decision, Instance } from '../shared/workflows/repo';
 
 const MAX_REVIEWERS = 3;
 

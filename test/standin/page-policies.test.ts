@@ -4,7 +4,7 @@ import { parsePolicy } from '../../scripts/page-policy';
 import { openDb, type Repo } from '../../standin/appserver/db';
 import { buildFileMaker } from '../../standin/filemaker/app';
 import { fileMakerContext } from '../../standin/filemaker/wire';
-import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
+import { WorkflowRepo } from '../../standin/shared/workflows/repo';
 import { buildPreview } from '../../standin/preview/app';
 import { makeApp } from './helper';
 

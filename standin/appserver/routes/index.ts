@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PREFIX } from '../../config';
-import type { AttachmentStore } from '../attachments';
 import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
 import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
 import { HttpFailure } from '../../shared/failure';
@@ -40,7 +39,7 @@ function moduleAction(request: FastifyRequest): { m: string; a: string } | undef
 /** `index.php?m=…&a=…`: the form is checked against the table, then the action runs, signed in where it must be. */
 export async function indexRoutes(
   app: FastifyInstance,
-  opts: { standin: Standin; attachments: AttachmentStore; fileSigner: FileAddressSigner; allowedOrigins: readonly string[]; bodyLimit: number },
+  opts: { standin: Standin; fileSigner: FileAddressSigner; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
   const allowedOrigins = new Set(opts.allowedOrigins);
@@ -48,7 +47,7 @@ export async function indexRoutes(
     ...userActions(s),
     ...calendarActions(s),
     ...remotesignActions(s),
-    ...attachmentActions(s, opts.attachments, opts.fileSigner, opts.allowedOrigins),
+    ...attachmentActions(s, s.workflows, opts.fileSigner, opts.allowedOrigins),
     ...workflowActions(s),
     ...commentsActions(s),
     ...announcementActions(s),

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Standin } from '../context';
 import { HttpFailure } from '../../shared/failure';
-import type { NewInstance, NewStep, NewTemplate } from '../workflow-repo';
-import { DEMO_ATTACHMENTS, faqiTimeText } from '../workflow-seed';
+import type { NewInstance, NewStep, NewTemplate } from '../../shared/workflows/repo';
+import { DEMO_ATTACHMENTS } from '../workflow-seed';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -121,7 +121,6 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
           name: w.name,
           initiatorId: userId(w.by, where),
           startedAt: w.startedAt,
-          faqiTime: faqiTimeText(w.startedAt),
           currentStep: approved,
           halted: w.halted ?? false,
           attachment: w.attachment ?? '',
@@ -129,7 +128,7 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
         };
       });
       // The demo's attachment files stay, so a fixture's workflows can name them.
-      for (const f of DEMO_ATTACHMENTS) workflows.insertAttachmentFile(f.name, f.contentType, f.body);
+      for (const f of DEMO_ATTACHMENTS) workflows.addFile(f.name, f.contentType, f.body);
       return { templates: ids.templates, workflows: instances.map((w) => workflows.insertInstance(w)) };
     });
     return {
