@@ -1,5 +1,5 @@
-import { reverseGeocode } from '../geocoder/geocode';
-import { GAZETTEER } from '../geocoder/gazetteer';
+import { reverseGeocode } from '../shared/geocode';
+import { GAZETTEER } from '../shared/gazetteer';
 import { hashPassword, passwordCost } from './auth';
 import { dayText, daysInMonth, signTimeText } from '../shared/clock';
 import type { Flag, NewEntry, NewEvent, NewUser, Repo } from './db';

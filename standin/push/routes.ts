@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { parseForm } from '../shared/form';
 import { HttpFailure } from '../shared/failure';
-import { PushHub, type Notice } from './hub';
+import type { Notice } from '../shared/notices';
+import { PushHub } from './hub';
 
 export const PUSH_PATH = '/standin/push';
 

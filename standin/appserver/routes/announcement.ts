@@ -1,4 +1,4 @@
-import { announcementNotice } from '../../push/notices';
+import { announcementNotice } from '../../shared/notices';
 import { envelope, type Actions, type Fields, type Standin } from '../context';
 import type { UserRow } from '../db';
 import { Refusal } from '../../shared/failure';

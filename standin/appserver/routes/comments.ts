@@ -1,5 +1,5 @@
 import { stampText } from '../../shared/clock';
-import { replyNotice } from '../../push/notices';
+import { replyNotice } from '../../shared/notices';
 import { envelope, type Actions, type Standin } from '../context';
 import type { UserRow } from '../db';
 import { Refusal } from '../../shared/failure';

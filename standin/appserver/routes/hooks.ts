@@ -156,7 +156,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     async (request) => {
       const now = request.body?.now;
       s.faults.clear();
-      s.push.aliasRequests.length = 0;
+      s.onReset();
       Object.assign(s.loginLimit, startLimit);
       s.clock.set(typeof now === 'number' ? now : null);
       s.repo.wipe();
