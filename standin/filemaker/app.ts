@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { parseForm } from '../shared/form';
 import { BRIDGE_JS } from '../shared/bridge-script';
 import { pageCsp } from '../shared/page-csp';
+import { formBody } from '../shared/plugins/form-body';
 import { ScriptError, type FileMakerContext, type Form } from './context';
 import { html, type Html } from '../shared/html';
 import { WEBD_PAGE } from './page';
@@ -56,13 +56,7 @@ function isLoopback(request: FastifyRequest): boolean {
 
 export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseForm(String(body)));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  await app.register(formBody);
   const csp = pageCsp(opts.appOrigins ?? []);
   const calls: ScriptCallRecord[] = [];
   let failNext: number | null = null;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parseForm } from '../shared/form';
+import { formBody } from '../shared/plugins/form-body';
 import { HttpFailure } from '../shared/failure';
 import type { Notice } from '../shared/notices';
 import { PushHub } from './hub';
@@ -43,13 +43,7 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; app
     const origin = request.headers.origin;
     if (origin !== undefined && !appOrigins.has(origin)) throw new HttpFailure(403, '请求来源不被允许');
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
-    try {
-      done(null, parseForm(String(body)));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  await app.register(formBody, { bodyLimit: BODY_LIMIT });
   app.addHook('preClose', async () => hub.closeAll());
 
   // The service knows devices, not app sessions: the app's pages read its replies without credentials.

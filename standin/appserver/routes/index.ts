@@ -5,9 +5,9 @@ import { defaultRefusal, type Actions, type Call, type Json, type Standin } from
 import { HttpFailure } from '../../shared/failure';
 import type { FileAddressSigner } from '../file-address';
 import { stateChangingGetRefusal } from '../plugins/fetch-metadata';
-import { formOnly } from '../plugins/form-only';
 import { loginLimiter } from '../plugins/login-limit';
 import { originGuard } from '../plugins/origin-guard';
+import { formBody } from '../../shared/plugins/form-body';
 import { sessionUser } from '../session';
 import { announcementActions } from './announcement';
 import { attachmentActions } from './attachment';
@@ -65,7 +65,8 @@ export async function indexRoutes(
     request.refusal = refusalOf(moduleAction(request));
   });
   await app.register(originGuard, { allowedOrigins: opts.allowedOrigins });
-  await app.register(formOnly, { bodyLimit: opts.bodyLimit });
+  // Form bodies only, as the app server's PHP reads them: JSON, text or anything else is refused with 415.
+  await app.register(formBody, { bodyLimit: opts.bodyLimit, only: true });
   // After the form check, so only well-formed logins count, and before the password hash is worked out.
   const limitLogins = await loginLimiter(app, () => s.loginLimit, (request) => request.callForm?.id === 'login');
 
