@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BRIDGE_JS } from '../shared/bridge-script';
 import { pageCsp } from '../shared/page-csp';
+import { HttpFailure } from '../shared/failure';
 import { formBody } from '../shared/plugins/form-body';
+import { loopbackOnly } from '../shared/plugins/loopback-only';
+import { errorReplies } from './errors';
 import { ScriptError, type FileMakerContext, type Form } from './context';
 import { html, type Html } from '../shared/html';
 import { WEBD_PAGE } from './page';
@@ -50,12 +53,9 @@ export function renderLayout(ctx: FileMakerContext, visit: Visit | undefined, fo
   }
 }
 
-function isLoopback(request: FastifyRequest): boolean {
-  return ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.ip);
-}
-
 export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  await app.register(errorReplies);
   await app.register(formBody);
   const csp = pageCsp(opts.appOrigins ?? []);
   const calls: ScriptCallRecord[] = [];
@@ -94,9 +94,7 @@ export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyIns
 
   if (opts.testHooks) {
     app.register(async (hooks) => {
-      hooks.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request)) return reply.code(403).send({ error: '仅限本机' });
-      });
+      await hooks.register(loopbackOnly, { refuse: () => new HttpFailure(403, '仅限本机') });
       hooks.get('/standin/script-calls', async () => calls);
       hooks.post<{ Body: { status?: unknown } }>('/standin/fail-next', async (request, reply) => {
         const status = request.body?.status;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { formBody } from '../shared/plugins/form-body';
+import { loopbackOnly } from '../shared/plugins/loopback-only';
 import { HttpFailure } from '../shared/failure';
 import type { Notice } from '../shared/notices';
 import { PushHub } from './hub';
 
 export const PUSH_PATH = '/standin/push';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const BODY_LIMIT = 64 * 1024;
 const HEARTBEAT_MS = 15000;
 /** Result code of an alias the service refuses: too long, or holding control characters. */
@@ -83,28 +83,28 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; app
     });
   });
 
-  // How many devices listen under an alias: from this machine only.
-  app.get(`${PUSH_PATH}/devices`, async (request) => {
-    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的请求');
-    const alias = one((request.query as Record<string, unknown>).alias) ?? '';
-    return { alias, connected: hub.connected(alias) };
+  await app.register(async (local) => {
+    await local.register(loopbackOnly, { refuse: () => new HttpFailure(403, '只接受本机的请求') });
+    // How many devices listen under an alias.
+    local.get(`${PUSH_PATH}/devices`, async (request) => {
+      const alias = one((request.query as Record<string, unknown>).alias) ?? '';
+      return { alias, connected: hub.connected(alias) };
+    });
+    // The aliases devices asked for, in order.
+    local.get(`${PUSH_PATH}/aliases`, async () => ({ aliases: hub.aliasRequests }));
   });
 
-  // The aliases devices asked for, in order: from this machine only.
-  app.get(`${PUSH_PATH}/aliases`, async (request) => {
-    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的请求');
-    return { aliases: hub.aliasRequests };
-  });
-
-  // From this machine only: the app server stand-in and `npm run push`.
-  app.post(`${PUSH_PATH}/send`, async (request) => {
-    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的发送请求');
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const to = one(form.to) ?? '';
-    if (!ALIAS.test(to)) throw new HttpFailure(400, 'to 不是有效的别名');
-    const notice: Notice = { title: one(form.title) ?? '', text: one(form.text) ?? '', extras: extrasOf(one(form.extras)) };
-    const delivered = hub.send(to, notice);
-    opts.log?.(`推送 → ${to}: ${notice.title} (${delivered} 台设备)`);
-    return { code: 0, delivered };
+  // From this machine only: `npm run push`.
+  await app.register(async (local) => {
+    await local.register(loopbackOnly, { refuse: () => new HttpFailure(403, '只接受本机的发送请求') });
+    local.post(`${PUSH_PATH}/send`, async (request) => {
+      const form = (request.body ?? {}) as Record<string, unknown>;
+      const to = one(form.to) ?? '';
+      if (!ALIAS.test(to)) throw new HttpFailure(400, 'to 不是有效的别名');
+      const notice: Notice = { title: one(form.title) ?? '', text: one(form.text) ?? '', extras: extrasOf(one(form.extras)) };
+      const delivered = hub.send(to, notice);
+      opts.log?.(`推送 → ${to}: ${notice.title} (${delivered} 台设备)`);
+      return { code: 0, delivered };
+    });
   });
 }

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Standin } from '../context';
 import { HttpFailure } from '../../shared/failure';
 import type { NewInstance, NewStep, NewTemplate } from '../../shared/workflows/repo';
 import { DEMO_ATTACHMENTS } from '../workflow-seed';
+import { loopbackOnly } from '../../shared/plugins/loopback-only';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface StepSpec {
   stage: string;
@@ -93,9 +93,7 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
   };
   const steps = (list: readonly StepSpec[], where: string) => list.map((st) => ({ stage: st.stage, reviewerId: userId(st.reviewer, where) }));
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
-  });
+  await app.register(loopbackOnly);
 
   app.post<{ Body: FixtureBody }>('/standin/workflows', { schema: { body: bodySchema } }, async (request) => {
     const body = request.body;
