@@ -53,6 +53,12 @@ export function renderLayout(ctx: FileMakerContext, visit: Visit | undefined, fo
   }
 }
 
+// The page script's form: the address and the layout's own fields, each a text or repeated texts.
+const layoutSchema = {
+  body: { type: 'object', additionalProperties: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } },
+} as const;
+const failNextSchema = { body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', minimum: 400, maximum: 599 } } } } as const;
+
 export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   await app.register(errorReplies);
@@ -77,14 +83,20 @@ export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyIns
   app.get('/standin/bridge.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(BRIDGE_JS));
   app.get('/standin/webd.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(WEBD_JS));
 
-  app.post<{ Body: Record<string, string | string[]> }>('/standin/webd/layout', async (request, reply) => {
+  app.post<{ Body: Record<string, string | string[]> }>('/standin/webd/layout', {
+    schema: layoutSchema,
+    // Without a body the page asks for the address's layout as it first shows.
+    preValidation: async (request) => {
+      request.body ??= {};
+    },
+  }, async (request, reply) => {
     // Only the stand-in's own pages post here.
     const origin = request.headers.origin;
     if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host ?? ''}`) {
       return reply.code(403).type('text/plain; charset=utf-8').send('请求来源不被允许');
     }
     const form = new URLSearchParams();
-    for (const [k, v] of Object.entries(request.body ?? {})) for (const item of Array.isArray(v) ? v : [v]) form.append(k, String(item));
+    for (const [k, v] of Object.entries(request.body)) for (const item of Array.isArray(v) ? v : [v]) form.append(k, item);
     const address = form.get('address') ?? '';
     const visit = readVisit(address);
     const acting = form.has('action');
@@ -96,12 +108,9 @@ export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyIns
     app.register(async (hooks) => {
       await hooks.register(loopbackOnly, { refuse: () => new HttpFailure(403, '仅限本机') });
       hooks.get('/standin/script-calls', async () => calls);
-      hooks.post<{ Body: { status?: unknown } }>('/standin/fail-next', async (request, reply) => {
-        const status = request.body?.status;
-        if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
-          return reply.code(400).send({ error: 'status 应为 400 到 599 的整数' });
-        }
-        failNext = status;
+      hooks.post<{ Body: { status: number } }>('/standin/fail-next', { schema: failNextSchema, attachValidation: true }, async (request) => {
+        if (request.validationError) throw new HttpFailure(400, 'status 应为 400 到 599 的整数');
+        failNext = request.body.status;
         return { ok: true };
       });
       hooks.post('/standin/reset', async () => {
