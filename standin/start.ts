@@ -4,15 +4,14 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { validateSettings } from '../src/config/settings';
 import { appSettings, loadConfig } from './config';
-import { buildApp } from './appserver/app';
 import { setPasswordCost } from './appserver/auth';
 import { DEMO_USERS } from './appserver/seed';
 import { listen } from './appserver/server';
 import { buildFileMaker } from './filemaker/app';
-import { fileMakerContext } from './filemaker/wire';
-import { WorkflowRepo } from './filemaker/workflow-repo';
-import { workflowNotice } from './push/notices';
+import { WorkflowRepo } from './shared/workflows/repo';
+import { workflowNotice } from './shared/notices';
 import { buildPreview } from './preview/app';
+import { buildHost, fileMakerContext } from './compose';
 import { buildSite } from './site';
 
 const test = process.argv.includes('--test');
@@ -24,7 +23,7 @@ async function main(): Promise<void> {
   setPasswordCost(config.passwordCostLog2);
   const isNew = test || !existsSync(config.dbPath);
   if (!test) mkdirSync(dirname(config.dbPath), { recursive: true });
-  const appServer: FastifyInstance = await buildApp({
+  const appServer: FastifyInstance = await buildHost({
     dbPath: config.dbPath,
     seed: isNew ? 'demo' : 'none',
     demoPassword: config.demoPassword,
@@ -39,7 +38,8 @@ async function main(): Promise<void> {
   const appServerUrl = await listen(appServer, config.appServerPort, config.host);
 
   // FileMaker's scripts work on the app server's own database, so what a visit changes shows in the app.
-  const { repo, clock, messages, push } = appServer.standin;
+  const { repo, clock, messages } = appServer.standin;
+  const push = appServer.pushHub;
   // A workflow that comes to wait for someone's review is pushed to that reviewer.
   const workflows = new WorkflowRepo(repo.handle, (w) => push.send(w.pending.reviewer_login, workflowNotice(w.template_id, w.id, `${w.initiatorName}: ${w.name}`)));
   const fileMaker = await buildFileMaker({

@@ -1,11 +1,11 @@
 // The app-server stand-in for `npm run load`, in its own process so the load's clients do not share
 // its event loop: a database file of its own, loopback only, the login limit out of the way.
-import { buildApp } from '../../standin/appserver/app';
+import { buildHost } from '../../standin/compose';
 
 const [dbPath, origin, password] = process.argv.slice(2);
 if (!dbPath || !origin || !password) throw new Error('usage: standin.ts <db file> <app origin> <demo password>');
 
-const app = await buildApp({
+const app = await buildHost({
   dbPath,
   seed: 'demo',
   demoPassword: password,

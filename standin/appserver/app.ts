@@ -1,12 +1,8 @@
 import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_LIMITS, PREFIX } from '../config';
-import { fileMakerPages } from '../filemaker/pages';
-import { geocoderRoutes } from '../geocoder/routes';
-import { PushHub } from '../push/hub';
-import { pushRoutes } from '../push/routes';
-import { attachmentStore } from './attachments';
-import { Clock } from './clock';
+import { Clock } from '../shared/clock';
+import type { NoticeSender } from '../shared/notices';
 import type { LoginLimit, SessionLimits, Standin } from './context';
 import { openDb } from './db';
 import { fileAddressSigner } from './file-address';
@@ -20,7 +16,7 @@ import { hookRoutes } from './routes/hooks';
 import { indexRoutes } from './routes/index';
 import { workflowHookRoutes } from './routes/workflow-hooks';
 import { seedDemo, seedUsers } from './seed';
-import { workflowRepo } from './workflow-repo';
+import { WorkflowRepo } from '../shared/workflows/repo';
 import { openMessagesRepo } from './messages/repo';
 import { pictureRoutes } from './messages/pictures';
 import { seedMessages } from './messages/seed';
@@ -43,6 +39,10 @@ export interface AppOptions {
   logger?: boolean;
   /** Receives short notes for the person running the stand-in (e.g. reset mails). */
   log?: (line: string) => void;
+  /** The push service that what a user must see is sent to; without one, nobody is reached. */
+  push?: NoticeSender;
+  /** Called when the test hooks reset the stand-in, so the parties beside it forget their test state too. */
+  onReset?: () => void;
 }
 
 declare module 'fastify' {
@@ -53,7 +53,7 @@ declare module 'fastify' {
 
 const BODY_LIMIT = 256 * 1024;
 
-/** The app server's stand-in with the parties that share its host: built, not listening, so tests can inject. */
+/** The app server's stand-in: built, not listening, so tests can inject. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const repo = openDb(opts.dbPath ?? ':memory:');
   const publicBase = opts.publicBase ?? `http://localhost:8088${PREFIX}`;
@@ -62,13 +62,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     messages: openMessagesRepo(repo.handle),
     clock: new Clock(),
     faults: new Faults(),
-    push: new PushHub(),
+    push: opts.push ?? { send: () => 0 },
     demoPassword: opts.demoPassword ?? 'demo1234',
     sessions: { ...DEFAULT_SESSION_LIMITS, ...opts.sessions },
     loginLimit: { ...(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT) },
     publicBase: publicBase.endsWith('/') ? publicBase : `${publicBase}/`,
-    workflows: workflowRepo(repo.handle),
+    workflows: new WorkflowRepo(repo.handle),
     log: opts.log ?? (() => {}),
+    onReset: opts.onReset ?? (() => {}),
   };
   const seed = opts.seed ?? 'demo';
   if (seed === 'demo') {
@@ -88,15 +89,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(corsPolicy, { allowedOrigins: opts.allowedOrigins ?? [] });
   await app.register(faultSwitch, { faults: standin.faults });
 
-  const attachments = attachmentStore(repo.handle);
   const fileSigner = fileAddressSigner();
-  await app.register(indexRoutes, { standin, attachments, fileSigner, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
+  await app.register(indexRoutes, { standin, fileSigner, allowedOrigins: opts.allowedOrigins ?? [], bodyLimit: BODY_LIMIT });
   await app.register(avatarRoutes, { standin });
-  await app.register(attachmentFileRoutes, { store: attachments, signer: fileSigner, now: () => standin.clock.now() });
-  await app.register(fileMakerPages);
-  await app.register(geocoderRoutes);
+  await app.register(attachmentFileRoutes, { store: standin.workflows, signer: fileSigner, now: () => standin.clock.now() });
   await app.register(pictureRoutes);
-  await app.register(pushRoutes, { hub: standin.push, appOrigins: opts.allowedOrigins ?? [], log: standin.log });
   if (opts.testHooks) await app.register(hookRoutes, { standin });
   if (opts.testHooks) await app.register(workflowHookRoutes, { standin });
 

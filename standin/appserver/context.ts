@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CallId } from './calls';
-import type { Clock } from './clock';
+import type { Clock } from '../shared/clock';
 import type { Repo, UserRow } from './db';
 import type { Faults } from './faults';
-import type { WorkflowRepo } from './workflow-repo';
+import type { WorkflowRepo } from '../shared/workflows/repo';
 import type { MessagesRepo } from './messages/repo';
-import type { PushHub } from '../push/hub';
+import type { NoticeSender } from '../shared/notices';
 
 export type Method = 'GET' | 'POST';
 export type Fields = Readonly<Record<string, unknown>>;
@@ -41,8 +41,8 @@ export interface Standin {
   messages: MessagesRepo;
   clock: Clock;
   faults: Faults;
-  /** The push stand-in on the same host: what a user must see is sent to their alias. */
-  push: PushHub;
+  /** The push service: what a user must see is sent to their alias. */
+  push: NoticeSender;
   demoPassword: string;
   sessions: SessionLimits;
   /** Per-account login limit; the test hooks may change it. */
@@ -53,6 +53,8 @@ export interface Standin {
   workflows: WorkflowRepo;
   /** A line for the person running the stand-in; silent in tests. */
   log(line: string): void;
+  /** The test hooks' reset, heard by the parties beside the app server. */
+  onReset(): void;
 }
 
 export interface Call {

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { openDatabase } from '../shared/db';
 
 export type Flag = number | string;
 
@@ -165,9 +165,7 @@ interface EntryDbRow {
 export type Repo = ReturnType<typeof openDb>;
 
 export function openDb(path: string) {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = openDatabase(path);
   db.exec(SCHEMA);
   // A demo database from before sessions expired: its sessions count as idle since the epoch.
   const sessionColumns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
@@ -209,6 +207,10 @@ export function openDb(path: string) {
     ),
     insertEvent: db.prepare<[number | null, number, number, string, string, string, string, string]>(
       'INSERT INTO calendar_events (id, entry_id, seq, description, sign_time, position, jingdu, weidu) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    appendEvent: db.prepare<{ entry: number; description: string }>(
+      `INSERT INTO calendar_events (entry_id, seq, description)
+       VALUES (@entry, (SELECT coalesce(max(seq), -1) + 1 FROM calendar_events WHERE entry_id = @entry), @description)`,
     ),
     deleteEntriesOnDay: db.prepare<[number, string]>('DELETE FROM calendar_entries WHERE user_id = ? AND day = ?'),
     eventOfUser: db.prepare<[number, number], EventRow>(
@@ -294,6 +296,17 @@ export function openDb(path: string) {
         for (const day of new Set(entries.map((e) => e.day))) s.deleteEntriesOnDay.run(userId, day);
         return entries.map(insertEntry);
       })(),
+
+    /** The user's first entry of the day, created without events when there is none. */
+    entryOfDay: (userId: number, day: string): { id: number; events: EventRow[] } =>
+      db.transaction(() => {
+        const found = s.entriesBetween.get(userId, day, day);
+        if (found) return toEntry(found);
+        const { calendarID } = insertEntry({ userId, day, content: 0, question: 0, reply: 0, events: [] });
+        return { id: calendarID, events: [] };
+      })(),
+    /** Adds an event after the entry's last one. */
+    appendEvent: (entryId: number, description: string) => void s.appendEvent.run({ entry: entryId, description }),
 
     eventOfUser: (eventId: number, userId: number): EventRow | undefined => s.eventOfUser.get(eventId, userId),
     /** Stores the sign-in on the event, overwriting an earlier one, and logs it. */

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpFailure } from './failure';
+import { HttpFailure } from '../shared/failure';
 
 export const FAULT_KINDS = ['status', 'notjson', 'drop', 'delay', 'reply'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];

@@ -1,5 +1,5 @@
 import type { Fields } from './context';
-import { Refusal } from './failure';
+import { Refusal } from '../shared/failure';
 
 /** A field as text; "" when absent. Repeated fields give the last, as PHP does. */
 export function text(fields: Fields, name: string): string {

@@ -1,9 +1,9 @@
-import { reverseGeocode } from '../geocoder/geocode';
-import { GAZETTEER } from '../geocoder/gazetteer';
+import { reverseGeocode } from '../shared/geocode';
+import { GAZETTEER } from '../shared/gazetteer';
 import { hashPassword, passwordCost } from './auth';
-import { dayText, daysInMonth, signTimeText } from './clock';
+import { dayText, daysInMonth, signTimeText } from '../shared/clock';
 import type { Flag, NewEntry, NewEvent, NewUser, Repo } from './db';
-import { workflowRepo } from './workflow-repo';
+import { WorkflowRepo } from '../shared/workflows/repo';
 import { seedWorkflows } from './workflow-seed';
 
 export type DemoUser = Omit<NewUser, 'password_hash'>;
@@ -113,5 +113,5 @@ export function seedCalendar(repo: Repo, now: number): void {
 export async function seedDemo(repo: Repo, password: string, now: number): Promise<void> {
   await seedUsers(repo, password);
   seedCalendar(repo, now);
-  seedWorkflows(workflowRepo(repo.handle), repo.users(), now);
+  seedWorkflows(new WorkflowRepo(repo.handle), repo.users(), now);
 }

@@ -1,14 +1,8 @@
 import type { UserRow } from './db';
-import type { NewInstance, NewStep, NewTemplate, WorkflowRepo } from './workflow-repo';
+import type { NewInstance, NewStep, NewTemplate, WorkflowRepo } from '../shared/workflows/repo';
 
 const DAY = 86400000;
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** faqiTime as the server writes it: "YYYY-MM-DD HH:MM", local time. */
-export function faqiTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
 
 function bianhao(ms: number, n: number): string {
   const d = new Date(ms);
@@ -117,7 +111,6 @@ export function seedWorkflows(repo: WorkflowRepo, users: readonly UserRow[], now
         name: p.name,
         initiatorId: ids[p.by],
         startedAt,
-        faqiTime: faqiTimeText(startedAt),
         currentStep: p.rejected ? p.approved : Math.min(p.approved, st.length),
         halted: p.rejected ?? false,
         attachment: p.attachment ?? '',
@@ -127,6 +120,6 @@ export function seedWorkflows(repo: WorkflowRepo, users: readonly UserRow[], now
   repo.transaction(() => {
     const made = repo.replaceAll(templates, []);
     for (const w of instances(made.templates)) repo.insertInstance(w);
-    for (const f of DEMO_ATTACHMENTS) repo.insertAttachmentFile(f.name, f.contentType, f.body);
+    for (const f of DEMO_ATTACHMENTS) repo.addFile(f.name, f.contentType, f.body);
   });
 }

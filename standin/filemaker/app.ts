@@ -4,10 +4,14 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { parseForm } from '../appserver/form';
 import { BRIDGE_JS } from '../shared/bridge-script';
+import { pageCsp } from '../shared/page-csp';
+import { HttpFailure } from '../shared/failure';
+import { formBody } from '../shared/plugins/form-body';
+import { loopbackOnly } from '../shared/plugins/loopback-only';
+import { errorReplies } from './errors';
 import { ScriptError, type FileMakerContext, type Form } from './context';
-import { html, type Html } from './html';
+import { html, type Html } from '../shared/html';
 import { WEBD_PAGE } from './page';
 import { SOLUTIONS } from './solutions';
 import { readVisit, type Visit } from './visit';
@@ -26,15 +30,6 @@ export interface ScriptCallRecord {
   file: string;
   script: string;
   words: string[];
-}
-
-/**
- * The app's attachment button runs here through the bridge, which knows the app's programs and needs
- * no eval; frame-ancestors keeps any other site from framing a page and sending it script.
- */
-export function pageCsp(appOrigins: readonly string[]): string {
-  const ancestors = appOrigins.length ? appOrigins.join(' ') : "'none'";
-  return `default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`;
 }
 
 function launchCentre(): Html {
@@ -58,19 +53,16 @@ export function renderLayout(ctx: FileMakerContext, visit: Visit | undefined, fo
   }
 }
 
-function isLoopback(request: FastifyRequest): boolean {
-  return ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.ip);
-}
+// The page script's form: the address and the layout's own fields, each a text or repeated texts.
+const layoutSchema = {
+  body: { type: 'object', additionalProperties: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } },
+} as const;
+const failNextSchema = { body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', minimum: 400, maximum: 599 } } } } as const;
 
 export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseForm(String(body)));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  await app.register(errorReplies);
+  await app.register(formBody);
   const csp = pageCsp(opts.appOrigins ?? []);
   const calls: ScriptCallRecord[] = [];
   let failNext: number | null = null;
@@ -91,14 +83,20 @@ export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyIns
   app.get('/standin/bridge.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(BRIDGE_JS));
   app.get('/standin/webd.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(WEBD_JS));
 
-  app.post<{ Body: Record<string, string | string[]> }>('/standin/webd/layout', async (request, reply) => {
+  app.post<{ Body: Record<string, string | string[]> }>('/standin/webd/layout', {
+    schema: layoutSchema,
+    // Without a body the page asks for the address's layout as it first shows.
+    preValidation: async (request) => {
+      request.body ??= {};
+    },
+  }, async (request, reply) => {
     // Only the stand-in's own pages post here.
     const origin = request.headers.origin;
     if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host ?? ''}`) {
       return reply.code(403).type('text/plain; charset=utf-8').send('请求来源不被允许');
     }
     const form = new URLSearchParams();
-    for (const [k, v] of Object.entries(request.body ?? {})) for (const item of Array.isArray(v) ? v : [v]) form.append(k, String(item));
+    for (const [k, v] of Object.entries(request.body)) for (const item of Array.isArray(v) ? v : [v]) form.append(k, item);
     const address = form.get('address') ?? '';
     const visit = readVisit(address);
     const acting = form.has('action');
@@ -108,16 +106,11 @@ export async function buildFileMaker(opts: FileMakerOptions): Promise<FastifyIns
 
   if (opts.testHooks) {
     app.register(async (hooks) => {
-      hooks.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request)) return reply.code(403).send({ error: '仅限本机' });
-      });
+      await hooks.register(loopbackOnly, { refuse: () => new HttpFailure(403, '仅限本机') });
       hooks.get('/standin/script-calls', async () => calls);
-      hooks.post<{ Body: { status?: unknown } }>('/standin/fail-next', async (request, reply) => {
-        const status = request.body?.status;
-        if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
-          return reply.code(400).send({ error: 'status 应为 400 到 599 的整数' });
-        }
-        failNext = status;
+      hooks.post<{ Body: { status: number } }>('/standin/fail-next', { schema: failNextSchema, attachValidation: true }, async (request) => {
+        if (request.validationError) throw new HttpFailure(400, 'status 应为 400 到 599 的整数');
+        failNext = request.body.status;
         return { ok: true };
       });
       hooks.post('/standin/reset', async () => {

@@ -1,7 +1,7 @@
 // 日程方案 / 转到日历详情php: the user's calendar entry of a day, created when missing; events can be added.
-import { parseDay } from '../appserver/clock';
+import { parseDay } from '../shared/clock';
 import { type Script, ScriptError } from './context';
-import { html, type Html } from './html';
+import { html, type Html } from '../shared/html';
 import { field, needUser, notice } from './script-kit';
 
 /** "2017/3/1" → "2017-03-01". */

@@ -1,6 +1,6 @@
 import type { Visit } from './visit';
-import type { WorkflowRepo } from './workflow-repo';
-import type { Html } from './html';
+import type { WorkflowRepo } from '../shared/workflows/repo';
+import type { Html } from '../shared/html';
 
 export interface FmUser {
   id: number;

@@ -1,6 +1,6 @@
 // 留言方案 / 新建留言php: a new message with its summary, participants and first text.
 import { type Script, ScriptError } from './context';
-import { html, type Html } from './html';
+import { html, type Html } from '../shared/html';
 import { field, needUser, notice } from './script-kit';
 
 export const messageScript: Script = ({ ctx, visit, form }) => {

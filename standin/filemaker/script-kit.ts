@@ -1,5 +1,5 @@
 import { type FileMakerContext, type FmUser, type Form, ScriptError } from './context';
-import { html, type Html } from './html';
+import { html, type Html } from '../shared/html';
 
 export function needUser(ctx: FileMakerContext, login: string | undefined): FmUser {
   const user = login ? ctx.userByLogin(login) : undefined;

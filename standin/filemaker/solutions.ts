@@ -1,7 +1,7 @@
 // The hosted files and their scripts. The three tile solutions open without a script and show a simple layout.
 import { calendarScript } from './calendar-script';
 import type { Script } from './context';
-import { html, type Html } from './html';
+import { html, type Html } from '../shared/html';
 import { messageScript } from './message-script';
 import { newCustomWorkflowScript, newWorkflowScript, reviewScript } from './workflow-scripts';
 

@@ -1,8 +1,9 @@
 // 流程集合-2: new workflows of a template, new custom workflows, and the review of one.
 import { type FileMakerContext, type FmUser, type Form, type Script, ScriptError } from './context';
-import { html, type Html } from './html';
+import { html, type Html } from '../shared/html';
 import { field, needId, needUser, notice } from './script-kit';
-import { attachmentFileName, attachmentPath, type Decision, type Instance } from './workflow-repo';
+import { attachmentFileName, attachmentPath } from '../shared/workflows/columns';
+import type { Decision, Instance } from '../shared/workflows/repo';
 
 const MAX_REVIEWERS = 3;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpFailure } from '../appserver/failure';
-import { inRange, RANGE, reverseGeocode } from './geocode';
+import { HttpFailure } from '../shared/failure';
+import { inRange, RANGE, reverseGeocode } from '../shared/geocode';
 
 const NUMBER = /^-?\d{1,3}(\.\d+)?$/;
 

@@ -1,8 +1,8 @@
 // The document preview stand-in: `/?i=<account>&furl=<file address>` shows the document's name,
 // and for a text file its text.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { pageCsp } from '../filemaker/app';
-import { esc, html, type Html } from '../filemaker/html';
+import { pageCsp } from '../shared/page-csp';
+import { esc, html, type Html } from '../shared/html';
 import { BRIDGE_JS } from '../shared/bridge-script';
 
 export interface PreviewOptions {

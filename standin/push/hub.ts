@@ -1,12 +1,5 @@
 import { randomBytes } from 'node:crypto';
-
-/** One notification as the push service hands it to a device. */
-export interface Notice {
-  title: string;
-  text: string;
-  /** The app server's extras; every value a text. */
-  extras: Record<string, string>;
-}
+import type { Notice, NoticeSender } from '../shared/notices';
 
 /** One open device connection. */
 export interface Device {
@@ -15,7 +8,7 @@ export interface Device {
 }
 
 /** Who holds which alias, and delivery to them. Nothing is kept for a device that is not connected. */
-export class PushHub {
+export class PushHub implements NoticeSender {
   private readonly byAlias = new Map<string, Set<Device>>();
   private readonly closers = new Set<() => void>();
   /** Every notice sent, newest last, for the person running the stand-in and for tests. */

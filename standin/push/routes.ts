@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { parseForm } from '../appserver/form';
-import { HttpFailure } from '../appserver/failure';
-import { PushHub, type Notice } from './hub';
+import { formBody } from '../shared/plugins/form-body';
+import { loopbackOnly } from '../shared/plugins/loopback-only';
+import { HttpFailure } from '../shared/failure';
+import type { Notice } from '../shared/notices';
+import { PushHub } from './hub';
 
 export const PUSH_PATH = '/standin/push';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const BODY_LIMIT = 64 * 1024;
 const HEARTBEAT_MS = 15000;
 /** Result code of an alias the service refuses: too long, or holding control characters. */
@@ -13,7 +14,15 @@ export const INVALID_ALIAS = 6001;
 // Any login name the app server gives, within reason.
 const ALIAS = /^[^\p{Cc}]{1,64}$/u;
 
-const one = (v: unknown): string | undefined => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined);
+type FormValue = string | string[];
+const one = (v: FormValue | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
+
+// A form field, or a query parameter, that may be repeated: the first one counts.
+const formValue = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } as const;
+const fieldsOf = (...names: string[]) => ({ type: 'object', properties: Object.fromEntries(names.map((n) => [n, formValue])) }) as const;
+const aliasSchema = { body: fieldsOf('alias', 'tags[]') };
+const aliasQuery = { querystring: fieldsOf('alias') };
+const sendSchema = { body: fieldsOf('to', 'title', 'text', 'extras') };
 
 function extrasOf(raw: string | undefined): Record<string, string> {
   if (raw === undefined || raw === '') return {};
@@ -42,26 +51,23 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; app
     const origin = request.headers.origin;
     if (origin !== undefined && !appOrigins.has(origin)) throw new HttpFailure(403, '请求来源不被允许');
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
-    try {
-      done(null, parseForm(String(body)));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
+  await app.register(formBody, { bodyLimit: BODY_LIMIT });
+  // A post without a body is one with empty fields, as the service has always read it.
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) request.body = {};
   });
   app.addHook('preClose', async () => hub.closeAll());
 
   // The service knows devices, not app sessions: the app's pages read its replies without credentials.
-  app.post(`${PUSH_PATH}/alias`, { config: { fault: 'push/alias' } }, async (request) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const alias = one(form.alias) ?? '';
+  app.post<{ Body: { alias?: FormValue } }>(`${PUSH_PATH}/alias`, { schema: aliasSchema, config: { fault: 'push/alias' } }, async (request) => {
+    const alias = one(request.body.alias) ?? '';
     hub.recordAlias(alias);
     // As the push service does, an empty alias clears the device's alias: nothing is sent to it by alias.
     return { code: alias === '' || ALIAS.test(alias) ? 0 : INVALID_ALIAS };
   });
 
-  app.get(`${PUSH_PATH}/events`, { config: { fault: 'push/events' } }, async (request, reply) => {
-    const alias = one((request.query as Record<string, unknown>).alias) ?? '';
+  app.get<{ Querystring: { alias?: FormValue } }>(`${PUSH_PATH}/events`, { schema: aliasQuery, config: { fault: 'push/events' } }, async (request, reply) => {
+    const alias = one(request.query.alias) ?? '';
     if (!ALIAS.test(alias)) throw new HttpFailure(400, '别名无效');
     const registrationId = PushHub.newRegistrationId();
     reply.hijack();
@@ -88,28 +94,28 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; app
     });
   });
 
-  // How many devices listen under an alias: from this machine only.
-  app.get(`${PUSH_PATH}/devices`, async (request) => {
-    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的请求');
-    const alias = one((request.query as Record<string, unknown>).alias) ?? '';
-    return { alias, connected: hub.connected(alias) };
+  await app.register(async (local) => {
+    await local.register(loopbackOnly, { refuse: () => new HttpFailure(403, '只接受本机的请求') });
+    // How many devices listen under an alias.
+    local.get<{ Querystring: { alias?: FormValue } }>(`${PUSH_PATH}/devices`, { schema: aliasQuery }, async (request) => {
+      const alias = one(request.query.alias) ?? '';
+      return { alias, connected: hub.connected(alias) };
+    });
+    // The aliases devices asked for, in order.
+    local.get(`${PUSH_PATH}/aliases`, async () => ({ aliases: hub.aliasRequests }));
   });
 
-  // The aliases devices asked for, in order: from this machine only.
-  app.get(`${PUSH_PATH}/aliases`, async (request) => {
-    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的请求');
-    return { aliases: hub.aliasRequests };
-  });
-
-  // From this machine only: the app server stand-in and `npm run push`.
-  app.post(`${PUSH_PATH}/send`, async (request) => {
-    if (!LOOPBACK.has(request.ip)) throw new HttpFailure(403, '只接受本机的发送请求');
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const to = one(form.to) ?? '';
-    if (!ALIAS.test(to)) throw new HttpFailure(400, 'to 不是有效的别名');
-    const notice: Notice = { title: one(form.title) ?? '', text: one(form.text) ?? '', extras: extrasOf(one(form.extras)) };
-    const delivered = hub.send(to, notice);
-    opts.log?.(`推送 → ${to}: ${notice.title} (${delivered} 台设备)`);
-    return { code: 0, delivered };
+  // From this machine only: `npm run push`.
+  await app.register(async (local) => {
+    await local.register(loopbackOnly, { refuse: () => new HttpFailure(403, '只接受本机的发送请求') });
+    local.post<{ Body: { to?: FormValue; title?: FormValue; text?: FormValue; extras?: FormValue } }>(`${PUSH_PATH}/send`, { schema: sendSchema }, async (request) => {
+      const form = request.body;
+      const to = one(form.to) ?? '';
+      if (!ALIAS.test(to)) throw new HttpFailure(400, 'to 不是有效的别名');
+      const notice: Notice = { title: one(form.title) ?? '', text: one(form.text) ?? '', extras: extrasOf(one(form.extras)) };
+      const delivered = hub.send(to, notice);
+      opts.log?.(`推送 → ${to}: ${notice.title} (${delivered} 台设备)`);
+      return { code: 0, delivered };
+    });
   });
 }

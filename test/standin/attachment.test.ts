@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
+import { WorkflowRepo } from '../../standin/shared/workflows/repo';
 import { call, login, makeApp, setClock } from './helper';
 
 const BASE = 'http://localhost:8088/v0.5.3/';

@@ -6,8 +6,8 @@ import { seedUsers } from '../../standin/appserver/seed';
 import { buildFileMaker } from '../../standin/filemaker/app';
 import type { MessageSink } from '../../standin/filemaker/context';
 import { readVisit } from '../../standin/filemaker/visit';
-import { fileMakerContext } from '../../standin/filemaker/wire';
-import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
+import { fileMakerContext } from '../../standin/compose';
+import { WorkflowRepo } from '../../standin/shared/workflows/repo';
 
 const BASE = 'http://127.0.0.1:591';
 const HOME = 'http://localhost:8088/v0.5.3/webdirecthomehtml.html';

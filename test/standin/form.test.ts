@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FIELDS, parseForm } from '../../standin/appserver/form';
+import { MAX_FIELDS, parseForm } from '../../standin/shared/form';
 import { APP_ORIGIN, makeApp } from './helper';
 
 // Generous bounds: these catch a parser that is quadratic (minutes), not one that is merely slow.

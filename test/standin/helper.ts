@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach, vi } from 'vitest';
-import { buildApp, type AppOptions } from '../../standin/appserver/app';
+import type { AppOptions } from '../../standin/appserver/app';
+import { buildHost } from '../../standin/compose';
 
 export const APP_ORIGIN = 'http://localhost:5173';
 export const PASSWORD = 'demo1234';
@@ -16,7 +17,7 @@ afterEach(async () => {
 
 /** A fresh app over its own in-memory database; demo users only unless told otherwise. */
 export async function makeApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ seed: 'users', testHooks: true, allowedOrigins: [APP_ORIGIN], demoPassword: PASSWORD, ...opts });
+  const app = await buildHost({ seed: 'users', testHooks: true, allowedOrigins: [APP_ORIGIN], demoPassword: PASSWORD, ...opts });
   open.push(app);
   return app;
 }

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePolicy } from '../../scripts/page-policy';
 import { openDb, type Repo } from '../../standin/appserver/db';
 import { buildFileMaker } from '../../standin/filemaker/app';
-import { fileMakerContext } from '../../standin/filemaker/wire';
-import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
+import { fileMakerContext } from '../../standin/compose';
+import { WorkflowRepo } from '../../standin/shared/workflows/repo';
 import { buildPreview } from '../../standin/preview/app';
 import { makeApp } from './helper';
 

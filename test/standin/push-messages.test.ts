@@ -9,7 +9,7 @@ describe('notifications of what a user must see', () => {
     // Thread 1: zhangsan's, with lisi and wangwu.
     const res = await call(app, 'comments', 'commentsSubmit', { body: { event_id: '1', content: '合同条款没问题' }, cookie: lisi });
     expect(res.json().status).toBe(1);
-    expect(app.standin.push.sent.map((s) => [s.to, s.notice])).toEqual(
+    expect(app.pushHub.sent.map((s) => [s.to, s.notice])).toEqual(
       ['zhangsan', 'wangwu'].map((to) => [to, { title: '新回复', text: '李四: 合同条款没问题', extras: { html: 'messagecontent.html', eventid: '1' } }]),
     );
   });
@@ -17,7 +17,7 @@ describe('notifications of what a user must see', () => {
   it('a refused reply sends nothing', async () => {
     const app = await makeApp({ seed: 'demo' });
     await call(app, 'comments', 'commentsSubmit', { body: { event_id: '1', content: '' }, cookie: await login(app, 'lisi') });
-    expect(app.standin.push.sent).toEqual([]);
+    expect(app.pushHub.sent).toEqual([]);
   });
 
   it('a new announcement goes to the users of its departments, not to its publisher', async () => {
@@ -29,7 +29,7 @@ describe('notifications of what a user must see', () => {
     });
     expect(res.json().status).toBe(0);
     const id = String(res.json().data.announcement_id);
-    expect(app.standin.push.sent.map((s) => [s.to, s.notice])).toEqual([
+    expect(app.pushHub.sent.map((s) => [s.to, s.notice])).toEqual([
       ['zhangsan', { title: '新公告', text: '消防演习通知', extras: { html: 'announcement.html', announcementID: id } }],
     ]);
   });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type Repo } from '../../standin/appserver/db';
 import { seedUsers } from '../../standin/appserver/seed';
-import { WorkflowRepo } from '../../standin/filemaker/workflow-repo';
-import { workflowNotice } from '../../standin/push/notices';
+import { WorkflowRepo } from '../../standin/shared/workflows/repo';
+import { workflowNotice } from '../../standin/shared/notices';
 import { readCommand, sendForm } from '../../standin/push/send';
 
 let repo: Repo;

@@ -67,7 +67,7 @@ describe('push stand-in', () => {
     const b = await listen(base, 'lisi');
     expect(a.headers['content-type']).toMatch(/^text\/event-stream/);
     expect(a.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
-    await until(() => app.standin.push.connected('zhangsan') === 1 && app.standin.push.connected('lisi') === 1);
+    await until(() => app.pushHub.connected('zhangsan') === 1 && app.pushHub.connected('lisi') === 1);
     expect(a.events[0]).toEqual({ event: 'registered', data: { registrationId: expect.stringMatching(/^[0-9a-f]{16}$/) } });
 
     const send = await app.inject({
@@ -83,7 +83,7 @@ describe('push stand-in', () => {
     expect(b.events.map((e) => e.event)).toEqual(['registered']);
 
     a.close();
-    await until(() => app.standin.push.connected('zhangsan') === 0);
+    await until(() => app.pushHub.connected('zhangsan') === 0);
     // b stays open: closing the stand-in must end it, or the close would hang.
     await app.close();
   });
@@ -107,7 +107,7 @@ describe('push stand-in', () => {
       expect(res.statusCode).toBe(403);
       expect(res.json()).toEqual({ error: '请求来源不被允许' });
     }
-    expect(app.standin.push.connected('zhangsan')).toBe(0);
+    expect(app.pushHub.connected('zhangsan')).toBe(0);
   });
 
   it('answers a client that sends no Origin, as the phone plugin and the push command are', async () => {
@@ -126,6 +126,6 @@ describe('push stand-in', () => {
     const app = await makeApp({ seed: 'none' });
     const res = await app.inject({ method: 'POST', url: '/standin/push/send', headers: FORM, payload: form(fields), remoteAddress });
     expect(res.statusCode).toBe(status);
-    expect(app.standin.push.sent).toEqual([]);
+    expect(app.pushHub.sent).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PREFIX } from '../../config';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 
 /** Stands for this server's picture folder inside stored announcement content. */
 export const PICTURE_BASE_MARK = '@@PICTURES@@';

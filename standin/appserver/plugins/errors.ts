@@ -1,32 +1,15 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { PREFIX } from '../../config';
 import { envelope, type Json } from '../context';
-import { HttpFailure, Refusal } from '../failure';
+import { describeFailure, HttpFailure } from '../../shared/failure';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** How the call this request names refuses; set for index.php as soon as m and a are read. */
     refusal: ((text: string) => Json) | null;
   }
-}
-
-const FASTIFY_TEXTS: Readonly<Record<string, string>> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '只接受表单格式(application/x-www-form-urlencoded)的请求内容',
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
-};
-
-function describe(err: unknown): { status: number; text: string } {
-  if (err instanceof Refusal) return { status: 200, text: err.message };
-  if (err instanceof HttpFailure) return { status: err.statusCode, text: err.message };
-  const e = err as Partial<FastifyError>;
-  const status = typeof e.statusCode === 'number' && e.statusCode >= 400 ? e.statusCode : 500;
-  if (status >= 500) return { status, text: '服务器内部错误' };
-  if (e.code === 'FST_ERR_VALIDATION') return { status, text: `请求格式不正确: ${e.message ?? ''}` };
-  return { status, text: (e.code && FASTIFY_TEXTS[e.code]) || '请求内容无法解析' };
 }
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?', 1)[0];
@@ -70,7 +53,7 @@ export const errorReplies = fp(
   async (app: FastifyInstance, opts: { log: (line: string) => void }) => {
     app.decorateRequest('refusal', null);
     app.setErrorHandler(async (err, request, reply) => {
-      const { status, text } = describe(err);
+      const { status, text } = describeFailure(err);
       if (status === 413) await drain(request.raw);
       if (status >= 500 && !(err instanceof HttpFailure)) opts.log(`服务器内部错误 ${request.method} ${request.url}: ${err instanceof Error ? err.stack : String(err)}`);
       return reply.code(status).type('application/json; charset=utf-8').send(failureBody(request, text));

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LoginLimit } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 
 function accountOf(request: FastifyRequest): string {
   const body = request.body as Record<string, unknown> | undefined;

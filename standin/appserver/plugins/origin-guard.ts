@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 
 /** A cross-site page may not post with the user's cookie; clients without Origin are not browsers. */
 export const originGuard = fp(

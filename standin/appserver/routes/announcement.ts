@@ -1,7 +1,7 @@
-import { announcementNotice } from '../../push/notices';
+import { announcementNotice } from '../../shared/notices';
 import { envelope, type Actions, type Fields, type Standin } from '../context';
 import type { UserRow } from '../db';
-import { Refusal } from '../failure';
+import { Refusal } from '../../shared/failure';
 import { idOf, text } from '../fields';
 import type { AnnouncementRow } from '../messages/repo';
 import { PICTURE_BASE_MARK } from '../messages/pictures';

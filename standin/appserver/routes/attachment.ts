@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { PREFIX } from '../../config';
-import { esc } from '../../filemaker/html';
-import type { AttachmentStore } from '../attachments';
+import { esc } from '../../shared/html';
+import type { WorkflowRepo } from '../../shared/workflows/repo';
 import { envelope, type Actions, type Standin } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import { idOf, text } from '../fields';
 import { signStoredAddress, type FileAddressSigner } from '../file-address';
 
@@ -34,7 +34,7 @@ function picturePage(pictureUrl: string): string {
 }
 
 /** `readCotainerurl` and the picture page `showpicture`. */
-export function attachmentActions(s: Standin, store: AttachmentStore, signer: FileAddressSigner, appOrigins: readonly string[]): Actions {
+export function attachmentActions(s: Standin, store: WorkflowRepo, signer: FileAddressSigner, appOrigins: readonly string[]): Actions {
   const csp = pictureCsp(appOrigins);
   return {
     readCotainerurl: {
@@ -63,7 +63,7 @@ export function attachmentActions(s: Standin, store: AttachmentStore, signer: Fi
  * The attachment files, to whoever holds an address readCotainerurl signed and that has not expired;
  * the signature is checked first, so an unsigned request cannot tell which names exist.
  */
-export async function attachmentFileRoutes(app: FastifyInstance, opts: { store: AttachmentStore; signer: FileAddressSigner; now: () => number }): Promise<void> {
+export async function attachmentFileRoutes(app: FastifyInstance, opts: { store: WorkflowRepo; signer: FileAddressSigner; now: () => number }): Promise<void> {
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(`${PREFIX}attachments/:name`, async (request, reply) => {
     const { expires, signature } = request.query;
     const check = opts.signer.check(request.params.name, expires, signature, opts.now());
@@ -71,6 +71,6 @@ export async function attachmentFileRoutes(app: FastifyInstance, opts: { store: 
     if (check === 'invalid') throw new HttpFailure(403, '附件地址无效');
     const file = opts.store.file(request.params.name);
     if (!file) throw new HttpFailure(404, '附件不存在');
-    return reply.type(file.contentType).header('Cache-Control', 'private, no-store').send(file.body);
+    return reply.type(file.content_type).header('Cache-Control', 'private, no-store').send(file.body);
   });
 }

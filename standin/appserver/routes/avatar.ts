@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PREFIX } from '../../config';
 import { avatarSvg } from '../avatar';
 import type { Standin } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 
 /** The users' pictures that imgName points at. */
 export async function avatarRoutes(app: FastifyInstance, opts: { standin: Standin }): Promise<void> {

@@ -1,7 +1,7 @@
-import { dayText, daysInMonth, midnightSeconds } from '../clock';
+import { dayText, daysInMonth, midnightSeconds } from '../../shared/clock';
 import { envelope, type Actions, type Json, type Standin } from '../context';
 import type { EntryRow } from '../db';
-import { Refusal } from '../failure';
+import { Refusal } from '../../shared/failure';
 import { text } from '../fields';
 
 export function wireEntry(e: EntryRow): Json {

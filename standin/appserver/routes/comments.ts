@@ -1,8 +1,8 @@
-import { stampText } from '../clock';
-import { replyNotice } from '../../push/notices';
+import { stampText } from '../../shared/clock';
+import { replyNotice } from '../../shared/notices';
 import { envelope, type Actions, type Standin } from '../context';
 import type { UserRow } from '../db';
-import { Refusal } from '../failure';
+import { Refusal } from '../../shared/failure';
 import { idOf, text } from '../fields';
 import type { CommentListRow } from '../messages/repo';
 

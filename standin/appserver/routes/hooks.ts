@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { parseDay } from '../clock';
+import { parseDay } from '../../shared/clock';
 import type { Standin } from '../context';
 import type { ClockRecord, Flag, NewEntry, NewEvent, SignInRecord } from '../db';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import { FAULT_KINDS, type FaultSpec } from '../faults';
 import { DEMO_USERS, seedDemo, seedUsers } from '../seed';
 import { seedMessages } from '../messages/seed';
 import { messagesHookRoutes } from './messages-hooks';
+import { loopbackOnly } from '../../shared/plugins/loopback-only';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const FAULT_BODY_LIMIT = 64 * 1024 * 1024;
 
 // Ids arrive as numbers or digit texts; "" and null mean "let the database choose".
@@ -130,9 +130,7 @@ function userOf(s: Standin, login: string) {
 export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin }): Promise<void> {
   const s = opts.standin;
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
-  });
+  await app.register(loopbackOnly);
   await app.register(messagesHookRoutes, { standin: s });
 
   // A malformed reply to arm may be far larger than any request the app sends: a 100,000-entry list, 1 MB texts.
@@ -174,7 +172,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     async (request) => {
       const now = request.body?.now;
       s.faults.clear();
-      s.push.aliasRequests.length = 0;
+      s.onReset();
       Object.assign(s.loginLimit, startLimit);
       s.clock.set(typeof now === 'number' ? now : null);
       s.repo.wipe();

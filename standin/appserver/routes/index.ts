@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PREFIX } from '../../config';
-import type { AttachmentStore } from '../attachments';
 import { CALLS, matchCall, type CallForm, type FormFields } from '../calls';
 import { defaultRefusal, type Actions, type Call, type Json, type Standin } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import type { FileAddressSigner } from '../file-address';
 import { stateChangingGetRefusal } from '../plugins/fetch-metadata';
-import { formOnly } from '../plugins/form-only';
 import { loginLimiter } from '../plugins/login-limit';
 import { originGuard } from '../plugins/origin-guard';
+import { formBody } from '../../shared/plugins/form-body';
 import { sessionUser } from '../session';
 import { announcementActions } from './announcement';
 import { attachmentActions } from './attachment';
@@ -40,7 +39,7 @@ function moduleAction(request: FastifyRequest): { m: string; a: string } | undef
 /** `index.php?m=…&a=…`: the form is checked against the table, then the action runs, signed in where it must be. */
 export async function indexRoutes(
   app: FastifyInstance,
-  opts: { standin: Standin; attachments: AttachmentStore; fileSigner: FileAddressSigner; allowedOrigins: readonly string[]; bodyLimit: number },
+  opts: { standin: Standin; fileSigner: FileAddressSigner; allowedOrigins: readonly string[]; bodyLimit: number },
 ): Promise<void> {
   const s = opts.standin;
   const allowedOrigins = new Set(opts.allowedOrigins);
@@ -48,7 +47,7 @@ export async function indexRoutes(
     ...userActions(s),
     ...calendarActions(s),
     ...remotesignActions(s),
-    ...attachmentActions(s, opts.attachments, opts.fileSigner, opts.allowedOrigins),
+    ...attachmentActions(s, s.workflows, opts.fileSigner, opts.allowedOrigins),
     ...workflowActions(s),
     ...commentsActions(s),
     ...announcementActions(s),
@@ -66,7 +65,8 @@ export async function indexRoutes(
     request.refusal = refusalOf(moduleAction(request));
   });
   await app.register(originGuard, { allowedOrigins: opts.allowedOrigins });
-  await app.register(formOnly, { bodyLimit: opts.bodyLimit });
+  // Form bodies only, as the app server's PHP reads them: JSON, text or anything else is refused with 415.
+  await app.register(formBody, { bodyLimit: opts.bodyLimit, only: true });
   // After the form check, so only well-formed logins count, and before the password hash is worked out.
   const limitLogins = await loginLimiter(app, () => s.loginLimit, (request) => request.callForm?.id === 'login');
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Standin } from '../context';
-import { HttpFailure } from '../failure';
+import { HttpFailure } from '../../shared/failure';
 import type { NewAnnouncement, NewComment } from '../messages/repo';
 
 type Obj = Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { localDay, stampText } from '../clock';
+import { localDay, stampText } from '../../shared/clock';
 import { envelope, type Actions, type Json, type Standin } from '../context';
-import { Refusal } from '../failure';
+import { Refusal } from '../../shared/failure';
 import { idOf, position, text } from '../fields';
 
 const CLOCK_IN = '出勤';

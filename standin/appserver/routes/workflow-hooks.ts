@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Standin } from '../context';
-import { HttpFailure } from '../failure';
-import type { NewInstance, NewStep, NewTemplate } from '../workflow-repo';
-import { DEMO_ATTACHMENTS, faqiTimeText } from '../workflow-seed';
+import { HttpFailure } from '../../shared/failure';
+import type { NewInstance, NewStep, NewTemplate } from '../../shared/workflows/repo';
+import { DEMO_ATTACHMENTS } from '../workflow-seed';
+import { loopbackOnly } from '../../shared/plugins/loopback-only';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface StepSpec {
   stage: string;
@@ -99,9 +99,7 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
   };
   const steps = (list: readonly StepSpec[], where: string) => list.map((st) => ({ stage: st.stage, reviewerId: userId(st.reviewer, where) }));
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.callNotFound();
-  });
+  await app.register(loopbackOnly);
 
   app.post<{ Body: FixtureBody }>('/standin/workflows', { schema: { body: bodySchema } }, async (request): Promise<WorkflowFixtureIds> => {
     const body = request.body;
@@ -127,7 +125,6 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
           name: w.name,
           initiatorId: userId(w.by, where),
           startedAt: w.startedAt,
-          faqiTime: faqiTimeText(w.startedAt),
           currentStep: approved,
           halted: w.halted ?? false,
           attachment: w.attachment ?? '',
@@ -135,7 +132,7 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
         };
       });
       // The demo's attachment files stay, so a fixture's workflows can name them.
-      for (const f of DEMO_ATTACHMENTS) workflows.insertAttachmentFile(f.name, f.contentType, f.body);
+      for (const f of DEMO_ATTACHMENTS) workflows.addFile(f.name, f.contentType, f.body);
       return { templates: ids.templates, workflows: instances.map((w) => workflows.insertInstance(w)) };
     });
     return {

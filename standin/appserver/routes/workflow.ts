@@ -1,7 +1,7 @@
 import { envelope, type Actions, type Fields, type Json, type Standin } from '../context';
-import { Refusal } from '../failure';
+import { Refusal } from '../../shared/failure';
 import { idOf, text } from '../fields';
-import type { DayRange, WorkflowView } from '../workflow-repo';
+import type { DayRange, WorkflowView } from '../../shared/workflows/repo';
 
 export const CUSTOM_TEMPLATE_NAME = '自定义流程';
 export const CUSTOM_KIND = '自定义';

@@ -1,6 +1,19 @@
 // The notifications the app server sends when something is created that a user must see,
-// with the extras the app routes by.
-import type { Notice } from './hub';
+// with the extras the app routes by, in the form the push service hands them to a device.
+
+/** One notification as the push service hands it to a device. */
+export interface Notice {
+  title: string;
+  text: string;
+  /** The app server's extras; every value a text. */
+  extras: Record<string, string>;
+}
+
+/** The push service as a sender sees it. */
+export interface NoticeSender {
+  /** Sends to every device of the alias; how many were reached. */
+  send(to: string, notice: Notice): number;
+}
 
 const clip = (s: string, n = 60) => (s.length > n ? `${s.slice(0, n)}…` : s);
 

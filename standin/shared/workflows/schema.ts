@@ -1,4 +1,4 @@
-// Workflow tables, shared by the FileMaker stand-in (which creates and reviews workflows)
+// Workflow tables, used by the FileMaker stand-in (which creates and reviews workflows)
 // and the app server's workflow calls (which list them). Both run over one SQLite database.
 //
 // workflow_templates: one row per template.
@@ -37,7 +37,7 @@
 //   finished  = halted = 0 AND current_step >= count of its steps
 //   pending for user U = halted = 0 AND the step with seq = current_step has reviewer_id = U
 //   jieduan   = that step's stage while running; '' once finished; "已终止" once halted
-import type Database from 'better-sqlite3';
+import type { Db } from '../db';
 
 export const WORKFLOW_SCHEMA = `
 CREATE TABLE IF NOT EXISTS workflow_templates (
@@ -88,12 +88,12 @@ CREATE TABLE IF NOT EXISTS workflow_attachment_files (
 export const HALTED_STAGE = '已终止';
 
 /** Creates the workflow tables if missing; the users table must exist first. */
-export function createWorkflowTables(db: Database.Database): void {
+export function createWorkflowTables(db: Db): void {
   db.exec(WORKFLOW_SCHEMA);
 }
 
 /** Empties the workflow tables, children first. */
-export function wipeWorkflowTables(db: Database.Database): void {
+export function wipeWorkflowTables(db: Db): void {
   db.transaction(() => {
     for (const table of ['workflow_steps', 'workflow_instances', 'workflow_template_steps', 'workflow_templates', 'workflow_attachment_files']) {
       db.prepare(`DELETE FROM ${table}`).run();
