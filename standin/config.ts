@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
-import { PASSWORD_COST_LOG2 } from './appserver/auth';
 
 export const PREFIX = '/v0.5.3/';
+
+/** scrypt's cost as log2 N of every stored hash; only the test stand-in lowers it. */
+export const PASSWORD_COST_LOG2 = 17;
 
 // Nearly every test signs in; 2^12 keeps a sign-in to milliseconds.
 const TEST_PASSWORD_COST_LOG2 = 12;

@@ -42,7 +42,13 @@ const SHARED_WITH_STANDIN: Readonly<Record<string, string>> = {
 };
 
 const PARTIES = ['appserver', 'filemaker', 'preview', 'push', 'geocoder'] as const;
-const STANDIN_ENTRY = 'standin/start.ts';
+/** The top-level stand-in files that may reach into every party, and why. */
+const STANDIN_COMPOSERS: Readonly<Record<string, string>> = {
+  'standin/start.ts': 'the `npm start` and test entry',
+  'standin/compose.ts': 'where the parties are built and handed to each other',
+  // Typed from each party's own hook types, so that no test or benchmark declares a copy.
+  'standin/client.ts': "the tests' and benchmarks' client of the stand-ins",
+};
 
 const parts = (path: string): string[] => path.split('/');
 
@@ -62,7 +68,7 @@ type StandinPlace = { kind: 'party'; name: string } | { kind: 'shared' } | { kin
 
 function placeOf(path: string): StandinPlace {
   const [, first = '', ...rest] = parts(path);
-  if (rest.length === 0) return path === STANDIN_ENTRY ? { kind: 'entry' } : { kind: 'top' };
+  if (rest.length === 0) return path in STANDIN_COMPOSERS ? { kind: 'entry' } : { kind: 'top' };
   if (first === 'shared') return { kind: 'shared' };
   return { kind: 'party', name: first };
 }
@@ -76,7 +82,7 @@ function standinOffence({ from, to }: Edge): string | undefined {
   if (here.kind === 'entry') return undefined;
   if (there.kind === 'shared' || there.kind === 'top') return undefined;
   if (here.kind === 'party' && there.kind === 'party' && here.name === there.name) return undefined;
-  const what = there.kind === 'party' ? `standin/${there.name}/` : STANDIN_ENTRY;
+  const what = there.kind === 'party' ? `standin/${there.name}/` : to;
   const who = here.kind === 'party' ? `standin/${here.name}/` : here.kind === 'shared' ? 'standin/shared/' : 'a top-level stand-in file';
   return `${from} → ${to}: ${who} may not import ${what}`;
 }

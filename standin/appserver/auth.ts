@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { PASSWORD_COST_LOG2 } from '../config';
 
-/** The cost of every stored hash; only the test stand-in lowers it. */
-export const PASSWORD_COST_LOG2 = 17;
+export { PASSWORD_COST_LOG2 };
 let N = 2 ** PASSWORD_COST_LOG2;
 const R = 8;
 const P = 1;
