@@ -179,7 +179,18 @@ test.describe('close and load-error rules', () => {
     await expect(fm(page).locator('#layout h2')).toHaveText('费用报销');
     const home = `${standin.appServer}webdirecthomehtml.html`;
     // Heard after the app's own load listener, so the app has judged the address by then.
-    const loaded = page.locator('#inappbrowser iframe').evaluate((frame) => new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true })));
+    const loaded = page.locator('#inappbrowser iframe').evaluate(
+      (frame) =>
+        new Promise<void>((resolve) => {
+          frame.addEventListener('load', () => resolve(), { once: true });
+          // A visit the app closes instead ends the wait too; the count below tells.
+          new MutationObserver((_records, observer) => {
+            if (frame.isConnected) return;
+            observer.disconnect();
+            resolve();
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     await fm(page).locator('body').evaluate((_b, to) => window.location.assign(to), `${home}${tail}`);
     await loaded;
     await untilIdle(page);
