@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
@@ -8,7 +9,9 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 5000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker drives a Chromium and its own stand-in process: about two cores a worker, whatever the
+  // machine. Capped so that a large machine shared with other runs is not swamped.
+  workers: Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))),
   retries: 0,
   reporter: 'list',
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, topDialog, type Standin } from './fixtures';
+import { untilIdle } from './idle';
 import { at, bodyPairs, pullDown, putAnnouncements, seconds, watchCalls, type AnnouncementFixture } from './messages-helpers';
 
 // 13:00 on Tuesday 7 March 2017.
@@ -70,7 +71,7 @@ test.describe('announcement list and page', () => {
     await expect(item(page, '早').locator('.announcement-time')).toHaveText('2017-3-5\u00a0\u00a009:07:03');
     await page.click('#commentID');
     await page.click('#announcementID');
-    await page.waitForTimeout(200);
+    await untilIdle(page);
     expect(loads).toHaveLength(1);
     await page.clock.setFixedTime(NOW.getTime() + 12 * 3600 * 1000);
     await page.click('#commentID');
@@ -366,7 +367,7 @@ test.describe('announcement failures', () => {
       await item(page, '办公用品申领流程').locator('a').click();
       await expect(contentPage(page)).toBeVisible();
       if (text) await answerDialog(page, text, undefined, 'alert');
-      else await page.waitForTimeout(300);
+      else await untilIdle(page);
       await expectNoDialog(page);
       await expect(contentPage(page).locator('#announcementContent')).toBeEmpty();
       await expect(contentPage(page).locator('#announcementEditButton')).toBeHidden();
@@ -377,7 +378,7 @@ test.describe('announcement failures', () => {
     await openAnnouncements(page, standin);
     await standin.fault({ call: 'announcement/checkrole', kind: 'status', status: 500 });
     await page.click('#newEvent');
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
     await expect(addPage(page)).toHaveCount(0);
   });
@@ -395,7 +396,7 @@ test.describe('announcement failures', () => {
     await page.click('#newEvent');
     const form = addPage(page);
     await expect(form).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
     await form.locator('input[name=title]').fill('t');
     await form.locator('.department-select').click();

@@ -693,14 +693,20 @@ test.describe('every call under every fault', () => {
         const errors = uncaughtErrors(page);
         const c: Ctx = { page, standin, context };
         if (fault === 'hang') await shortenTimeouts(page, row.blocking ? { sessionCheckTimeoutMs: HANG_TIMEOUT_MS } : { callTimeoutMs: HANG_TIMEOUT_MS });
-        // The indicator's 10 s run forward on the page's clock; calls and replies keep real time.
-        if (row.indicator) await page.clock.install();
+        // The indicator's 10 s, and a hung call's own time-out, run forward on the page's clock; calls and
+        // replies keep real time.
+        const hung = fault === 'hang' && !row.framePage;
+        if (row.indicator || hung) await page.clock.install();
         await row.arrive?.(c);
 
         const call = watchCall(page, row);
         await standin.fault({ ...row.fault, ...FAULTS[fault].arm });
         await row.act(c);
         const text = fault === 'late' ? timedOut() : row.text(FAULTS[fault].status);
+        if (hung && !(row.indicator && text === timedOut())) {
+          await call.sent;
+          await page.clock.runFor(HANG_TIMEOUT_MS);
+        }
         if (row.indicator && text === timedOut()) {
           await call.sent;
           await page.clock.runFor(INDICATOR_MS);

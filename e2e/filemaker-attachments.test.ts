@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, openSignedIn, test } from './fixtures';
+import { untilIdle } from './idle';
 
 // The attachment button of custom workflow visits: the picture page, names that are no file, and the
 // attachment request's failures. The demo workflows are seeded around the stand-in's real clock, so the
@@ -32,6 +33,34 @@ async function openCustom(page: Page, name: string): Promise<void> {
   await expect(fm(page).locator('#layout h2')).toContainText(name);
 }
 
+/**
+ * Loads the visit's page again and resolves once the app has heard it finish loading and whatever the
+ * app sent the page on hearing it has reached the page.
+ */
+async function reloadVisit(page: Page): Promise<void> {
+  const heard = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // Added after the app's own listener, so the app has had the message first.
+        const listener = (e: MessageEvent) => {
+          if ((e.data as { inappbrowser?: unknown } | null)?.inappbrowser !== 'loadstop') return;
+          window.removeEventListener('message', listener);
+          resolve();
+        };
+        window.addEventListener('message', listener);
+      }),
+  );
+  await fm(page).locator('body').evaluate(() => location.reload());
+  await heard;
+  // One window's messages to another arrive in order: once this one has, the app's have.
+  await fm(page).locator('body').evaluate(() => {
+    const probe = window as Window & { probed?: Promise<void> };
+    probe.probed = new Promise<void>((resolve) => window.addEventListener('message', (e) => e.data === 'probe' && resolve()));
+  });
+  await page.locator('#inappbrowser iframe').evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.postMessage('probe', '*'));
+  await fm(page).locator('body').evaluate(() => (window as Window & { probed?: Promise<void> }).probed);
+}
+
 test.describe('attachment of a custom workflow visit', () => {
   test('a picture: "附件" opens the app server\'s picture page, "返回" comes back; "终止" reloads the list', async ({ page, standin }) => {
     await openSignedIn(page, standin);
@@ -61,7 +90,9 @@ test.describe('attachment of a custom workflow visit', () => {
     const sent = actions(page);
     await openCustom(page, '团建活动预算');
     await expect.poll(() => sent).toContain('readCotainerurl');
-    await page.waitForTimeout(500);
+    await untilIdle(page);
+    // The reply is handled; a page that loads after it is one the button would be added to.
+    await reloadVisit(page);
     await expect(button(page)).toHaveCount(0);
   });
 

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, openSignedIn, test, type Standin } from './fixtures';
+import { untilIdle } from './idle';
 
 // Tuesday 7 March 2017, morning, in the phone's and the stand-in's time zone.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -177,8 +178,22 @@ test.describe('close and load-error rules', () => {
     await answerDialog(page, '是否打开filemaker数据库', '继续');
     await expect(fm(page).locator('#layout h2')).toHaveText('费用报销');
     const home = `${standin.appServer}webdirecthomehtml.html`;
+    // Heard after the app's own load listener, so the app has judged the address by then.
+    const loaded = page.locator('#inappbrowser iframe').evaluate(
+      (frame) =>
+        new Promise<void>((resolve) => {
+          frame.addEventListener('load', () => resolve(), { once: true });
+          // A visit the app closes instead ends the wait too; the count below tells.
+          new MutationObserver((_records, observer) => {
+            if (frame.isConnected) return;
+            observer.disconnect();
+            resolve();
+          }).observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     await fm(page).locator('body').evaluate((_b, to) => window.location.assign(to), `${home}${tail}`);
-    await page.waitForTimeout(500);
+    await loaded;
+    await untilIdle(page);
     await expect(overlay(page)).toHaveCount(1);
     await fm(page).locator('body').evaluate((_b, to) => window.location.assign(to), home);
     await expect(overlay(page)).toHaveCount(0);

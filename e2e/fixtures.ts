@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { IDLE_WATCH } from './idle';
 import { addTotals } from './totals';
 import { DEMO_PASSWORD, signInOverHttp, startStandin, type FixtureEntry, type Standin, type StandinProcess } from '../standin/client';
 
@@ -39,6 +40,7 @@ export const test = base.extend<{ standin: Standin }, { running: StandinProcess;
       else violations.push(text);
     });
     await page.addInitScript(CSP_WATCH);
+    await page.addInitScript(IDLE_WATCH);
     await use(page);
     if (!page.isClosed()) {
       const current = await page

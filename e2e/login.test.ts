@@ -1,5 +1,6 @@
 import { shortenBlockingTimeout } from './blocking';
 import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, signIn, test, topDialog } from './fixtures';
+import { untilIdle } from './idle';
 
 test.describe('login page', () => {
   test('shows the brand and signs a demo user in to the five-tab main page', async ({ page, standin }) => {
@@ -142,7 +143,7 @@ test.describe('login page', () => {
   test('a pre-check with status 0 keeps the login page and shows nothing', async ({ page }) => {
     await page.goto('index.html');
     await page.locator('#submit').waitFor();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
     await expect(page).toHaveURL(/index\.html$/);
   });

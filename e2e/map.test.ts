@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { pagePolicy, writePolicy } from '../scripts/page-policy';
 import { validateSettings } from '../src/config/settings';
 import { answerDialog, expect, expectNoDialog, openSignedIn, test, type FixtureEntry, type Standin } from './fixtures';
+import { untilIdle } from './idle';
 
 const NOW = new Date('2017-03-07T09:05:03+08:00');
 const AK = 'abcDEF123456abcDEF123456';
@@ -113,7 +114,7 @@ test.describe('a real map key whose script cannot load', () => {
     await expect(sign.locator('#allmap .standin-map')).toHaveCount(0);
     await sign.locator('#submitButton').click();
     await expect(sign.locator('#submitButton')).toBeDisabled();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
     expect(submits).toEqual([]);
     expect(geocoder).toEqual([]);

@@ -1,5 +1,6 @@
 import { uncaughtErrors } from './blocking';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
+import { untilIdle } from './idle';
 
 test.describe('我 tab', () => {
   test('shows the picture and login name, and 个人信息 with its five rows', async ({ page, standin }) => {
@@ -143,7 +144,7 @@ test.describe('logout', () => {
       await page.click('#logoutMobile');
       await page.locator('.dialog.modal-in .dialog-button').last().click();
       await done;
-      await page.waitForTimeout(300);
+      await untilIdle(page);
       await expectNoDialog(page);
       await expect(page).toHaveURL(/main\.html$/);
     });

@@ -1,4 +1,5 @@
 import { answerDialog, expect, expectNoDialog, openSignedIn, test, topDialog, type Standin } from './fixtures';
+import { untilIdle } from './idle';
 import type { Page } from '@playwright/test';
 import { at, expectRows, messageItem, openInView2, pullDown, putComments, seconds, swipeLeft, watchCalls, type CommentFixture } from './messages-helpers';
 
@@ -55,7 +56,7 @@ test.describe('message list', () => {
     await page.clock.setFixedTime(lastLoad + 12 * HOUR - 1000);
     await page.click('#tab1');
     await page.click('#tab2');
-    await page.waitForTimeout(200);
+    await untilIdle(page);
     expect(loads).toHaveLength(2);
     await page.clock.setFixedTime(lastLoad + 12 * HOUR);
     await page.click('#tab2');
@@ -171,7 +172,7 @@ test.describe('message list', () => {
     await expect(page.locator('#newEvent')).toBeVisible();
     await page.click('#commentID');
     for (const c of controls) await expect(page.locator(c)).toBeVisible();
-    await page.waitForTimeout(200);
+    await untilIdle(page);
     expect(loads).toHaveLength(0);
   });
 
@@ -240,7 +241,7 @@ test.describe('message list failures', () => {
       await messageItem(page, '八点').locator('.swipeout-actions-right a').click();
       await answerDialog(page, '是否关闭该留言?', '确定');
       if (text) await answerDialog(page, text, undefined, 'alert');
-      else await page.waitForTimeout(300);
+      else await untilIdle(page);
       await expectNoDialog(page);
       await expect(messageItem(page, '八点')).toHaveCount(1);
     });
@@ -339,7 +340,7 @@ test.describe('message thread', () => {
     const loads = watchCalls(page, 'ajaxgetcomments');
     await thread.locator('.back').click();
     await expect(page.locator('#messageID .page[data-name=message]')).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(loads).toHaveLength(0);
 
     const eventid = await messageItem(page, '合同').locator('a[data-eventid]').getAttribute('data-eventid');
@@ -362,7 +363,7 @@ test.describe('message thread', () => {
       const thread = page.locator('#messageID .page[data-name=messageContent]');
       await expect(thread).toBeVisible();
       if (text) await answerDialog(page, text, undefined, 'alert');
-      else await page.waitForTimeout(300);
+      else await untilIdle(page);
       await expectNoDialog(page);
       await expect(thread.locator('#reply_content li')).toHaveCount(0);
     });

@@ -8,6 +8,7 @@ import { PAGES, pagePolicy, readPolicy } from '../scripts/page-policy';
 import { validateSettings } from '../src/config/settings';
 import { appSettings, loadConfig } from '../standin/config';
 import { DEMO_PASSWORD, expect, portSlot, test as base, type Standin } from './fixtures';
+import { untilIdle } from './idle';
 import { signInOverHttp } from './standin-process';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -255,7 +256,7 @@ test.describe('a notification that opened the app', () => {
     await page.goto('main.html');
     await page.waitForURL(/index\.html$/);
     await expect(page.locator('#submit')).toBeEnabled();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(reviews).toEqual([]);
   });
 });

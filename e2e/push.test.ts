@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
+import { untilIdle } from './idle';
 import { aliasRequests, connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
 
 const GREEN = 'rgb(46, 125, 50)';
@@ -31,7 +32,7 @@ test.describe('push registration', () => {
     await expect(page.locator('#jpushstatus')).toHaveText('不能接受推送');
     await expect(page.locator('#jpushstatus')).toHaveCSS('color', RED);
     await returnToForeground(page);
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
     expect(await connectedDevices(standin, 'zhangsan')).toBe(0);
   });
@@ -65,7 +66,7 @@ test.describe('push registration', () => {
     await waitForPushStream(page, standin, 'zhangsan');
     await standin.fault({ call: 'push/alias', kind: 'reply', body: { code: 1 } });
     await returnToForeground(page);
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
     await expect(page.locator('#jpushstatus')).toHaveText('接受推送');
     expect(aliasCalls).toBe(1);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, expectTitleCentred, MARCH_7, openSignedIn, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
+import { untilIdle } from './idle';
 
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -151,7 +152,7 @@ test.describe('calendar', () => {
     await expect(page.locator('#calendar .c-month')).toHaveText('三月 2017');
     await expect(cell(page, 10)).toHaveClass(/c-event-tap/);
     await expect(page.locator('#calendar .c-list')).toHaveAttribute('data-select-day', '2017/3/10');
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(sent).toEqual([]);
   });
 
@@ -657,7 +658,7 @@ test.describe('sign-in page', () => {
     await expect(sign.locator('.standin-map-marker')).toHaveCount(0);
     await sign.locator('#submitButton').click();
     await expect(sign.locator('#submitButton')).toBeDisabled();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, type Standin, type WorkflowFixture } from './fixtures';
+import { untilIdle } from './idle';
 
 // 1 March 2017, 10:00 in the stand-in's and the browser's time zone.
 const NOW = new Date('2017-03-01T10:00:00+08:00');
@@ -106,7 +107,7 @@ test.describe('workflow template list', () => {
 
     await chooseRange(page, '所有');
     await expect(page.locator('#selectTimeID .wf-select-label')).toHaveText('所有');
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(lists(sent)).toHaveLength(1);
 
     await page.click('#tab3');
@@ -222,7 +223,7 @@ test.describe('workflow template list', () => {
     await standin.fault({ call: 'workflow/ajaxGetShengheWorkflow', kind: 'status', status: 500, times: 1 });
     await pullDown(page, '#workflowPull');
     await expect(templates(page)).toHaveCount(4);
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     await expectNoDialog(page);
     await expect(tabBadge(page)).toHaveText('3');
 
@@ -312,15 +313,20 @@ test.describe('pending approvals', () => {
   }
 
   test('a pending list without a reply ends with the indicator\'s time-out', async ({ page, standin }) => {
-    test.setTimeout(40000);
-    await openMain(page, standin);
+    await standin.clock(NOW);
+    // The indicator's 10 s run forward on the page's clock.
+    await page.clock.install({ time: NOW });
+    await standin.workflows(WORLD);
+    await openSignedIn(page, standin);
     await page.click('#tab3');
     await standin.fault({ call: 'workflow/ajaxGetBeingApprovedList', kind: 'drop' });
     await template(page, '请假').click();
     await expect(approvedPage(page)).toBeVisible();
+    await untilIdle(page);
     await expectNoDialog(page);
     await expect(page.locator('.preloader-modal')).toHaveCount(1);
-    await expect(page.locator('.q-dialog')).toHaveCount(1, { timeout: 12000 });
+    await page.clock.runFor(10_000);
+    await expect(page.locator('.q-dialog')).toHaveCount(1);
     await answerDialog(page, '超时了!', undefined, 'alert');
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
   });
@@ -390,7 +396,7 @@ test.describe('我的流程', () => {
 
     await standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', when: { find: '过程中' }, kind: 'reply', body: { status: 0, data: null, info: '' }, times: 1 });
     await pullDown(page, '.page-current #myWorkflowPull');
-    await page.waitForTimeout(500);
+    await untilIdle(page);
     await expectNoDialog(page);
     await expect.poll(() => groups(page, '#myWorkflowJingxinContent')).toHaveLength(4);
 
@@ -554,7 +560,7 @@ test.describe('workflows in FileMaker', () => {
     expect(seen.at(-1)).toBe(pathForm(standin, '转到相关的记录和布局php', [ids.workflows[1].liuchengID, 'zhangsan']));
     await fm(page).locator('#exit').click();
     await expect(overlay(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(sent).toEqual([]);
 
     await my.locator('#myWorkflowJingxinContent .wf-entry').filter({ hasText: '机房设备比价' }).click();
