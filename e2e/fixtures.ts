@@ -94,6 +94,9 @@ export const MARCH_7: FixtureEntry = {
   ],
 };
 
+/** How long a whole page start may take before a test counts it as stuck. */
+const PAGE_START_MS = 15_000;
+
 /** Signs in through the login page, as a person would, and waits for the main page. */
 export async function signIn(page: Page, user = 'zhangsan', password = DEMO_PASSWORD): Promise<void> {
   await page.goto('index.html');
@@ -102,16 +105,17 @@ export async function signIn(page: Page, user = 'zhangsan', password = DEMO_PASS
   await page.fill('#pass', password);
   await page.click('#submit');
   await page.waitForURL(/main\.html/);
-  await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
-  await expect(page.locator('#loginName')).toHaveText(user);
+  await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true', { timeout: PAGE_START_MS });
+  await expect(page.locator('#loginName')).toHaveText(user, { timeout: PAGE_START_MS });
 }
 
 /** Signs in over HTTP (the browser context keeps the cookie), then opens the main page. */
 export async function openSignedIn(page: Page, standin: Standin, user = 'zhangsan', mainQuery = ''): Promise<void> {
   await signInOverHttp(page.request, standin, user);
   await page.goto(`main.html${mainQuery}`);
-  await expect(page.locator('#loginName')).toHaveText(user);
-  await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+  // A page start under a busy machine (settings rewritten on the way, a worker per pair of cores) may take longer than a step.
+  await expect(page.locator('#loginName')).toHaveText(user, { timeout: PAGE_START_MS });
+  await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true', { timeout: PAGE_START_MS });
 }
 
 /** The dialog on top. */
