@@ -211,6 +211,11 @@ test.describe('hostile text', () => {
     await approved.locator('.navbar .back').click();
     await expect(approved).toHaveCount(0);
 
+    // Hundreds of rows in each of two lists: on a busy machine the loading indicator's 10 s may pass and end
+    // with "超时了!", as it is meant to; that is no control made unreachable by a payload.
+    await page.addLocatorHandler(page.locator('.q-dialog', { hasText: '超时了!' }), async (dialog) => {
+      await dialog.locator('.q-dialog-button').click();
+    });
     await page.goto('main.html#myWorkflow');
     const my = page.locator('.page-current[data-name=myWorkflow]');
     const groups = groupMyWorkflows(mine.map((w) => ({ ...w, title: w.mobanmingcheng })));
