@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
 
 /** Serves the stand-in's settings with a shorter blocking-call time-out, so a hung call gives way within the test. */
-export async function shortenBlockingTimeout(page: Page, ms: number): Promise<void> {
-  await page.route('**/settings.json', async (route) => {
-    const response = await route.fetch();
-    const settings = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...settings, sessionCheckTimeoutMs: ms } });
-  });
+export function shortenBlockingTimeout(page: Page, ms: number): Promise<void> {
+  return shortenTimeouts(page, { sessionCheckTimeoutMs: ms });
 }
 
 /** Collects the page's uncaught errors. */

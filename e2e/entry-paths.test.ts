@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appSettings, loadConfig } from '../standin/config';
-import { answerDialog, expect, MARCH_7, openSignedIn, portSlot, test, type Standin, type WorkflowFixture } from './fixtures';
+import { answerDialog, answerStrayTimeouts, expect, MARCH_7, openSignedIn, portSlot, test, type Standin, type WorkflowFixture } from './fixtures';
 import { at, pullDown as pullMessages, putAnnouncements, putComments, seconds, swipeLeft, type AnnouncementFixture, type CommentFixture } from './messages-helpers';
 import { openPush, waitForPushStream } from './push-helpers';
 import { signInOverHttp } from './standin-process';
@@ -71,12 +71,8 @@ async function arrange(page: Page, standin: Standin): Promise<World> {
   await standin.fixture({ user: 'zhangsan', entries: [MARCH_7] });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  // The loading indicator's timer is never cancelled: on a busy machine an earlier load's timer may end a
-  // later load's indicator with "超时了!", as it is meant to. That is not what these rows look at, and a
-  // reply that never came still fails them on the list it should have filled.
-  await page.addLocatorHandler(page.locator('.q-dialog', { hasText: '超时了!' }), async (dialog) => {
-    await dialog.locator('.q-dialog-button').click();
-  });
+  // A reply that never came still fails a row on the list it should have filled.
+  await answerStrayTimeouts(page);
   return { page, standin, eventIds: comments.map((c) => c.event_id), announcementIds: announcements, errors };
 }
 
@@ -124,6 +120,24 @@ async function typeMyWorkflowAddress(page: Page): Promise<void> {
     window.location.hash = '#myWorkflow';
   });
   await expect(current(page, 'workflowID')).toHaveAttribute('data-name', 'myWorkflow');
+}
+
+/**
+ * Opens the template's pending or custom list with its reload held back, goes two pages deep with the
+ * 我的流程 address, lets the reload answer, and comes back to the list.
+ */
+async function backToApprovedList(w: World, action: string, template: string): Promise<{ latest: string }> {
+  await signedIn(w);
+  await tap(w.page, '#tab3');
+  await w.standin.workflows(moreWorkflows('下'));
+  await w.standin.fault({ call: `workflow/${action}`, kind: 'delay', ms: 1500, times: 1 });
+  const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === action);
+  await templateRows(w.page).filter({ hasText: template }).locator('a').click();
+  await expect(current(w.page, 'workflowID')).toHaveAttribute('data-name', 'workflowBeingApproved');
+  await typeMyWorkflowAddress(w.page);
+  await loaded;
+  await backIn(w.page, 'workflowID', 'workflowBeingApproved');
+  return { latest: `下${template}` };
 }
 
 /** Ends the FileMaker visit the in-app browser shows, with its close button. */
@@ -528,40 +542,8 @@ const ROWS: Row[] = [
       return { latest: '深模板' };
     },
   },
-  {
-    path: 'back',
-    screen: 'pending list',
-    arrive: async (w) => {
-      await signedIn(w);
-      await tap(w.page, '#tab3');
-      await w.standin.workflows(moreWorkflows('下'));
-      await w.standin.fault({ call: 'workflow/ajaxGetBeingApprovedList', kind: 'delay', ms: 1500, times: 1 });
-      const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === 'ajaxGetBeingApprovedList');
-      await templateRows(w.page).filter({ hasText: '请假' }).locator('a').click();
-      await expect(current(w.page, 'workflowID')).toHaveAttribute('data-name', 'workflowBeingApproved');
-      await typeMyWorkflowAddress(w.page);
-      await loaded;
-      await backIn(w.page, 'workflowID', 'workflowBeingApproved');
-      return { latest: '下请假' };
-    },
-  },
-  {
-    path: 'back',
-    screen: 'custom list',
-    arrive: async (w) => {
-      await signedIn(w);
-      await tap(w.page, '#tab3');
-      await w.standin.workflows(moreWorkflows('下'));
-      await w.standin.fault({ call: 'workflow/ajaxGetBeingZidinyiApprovedList', kind: 'delay', ms: 1500, times: 1 });
-      const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === 'ajaxGetBeingZidinyiApprovedList');
-      await templateRows(w.page).filter({ hasText: '自定义' }).locator('a').click();
-      await expect(current(w.page, 'workflowID')).toHaveAttribute('data-name', 'workflowBeingApproved');
-      await typeMyWorkflowAddress(w.page);
-      await loaded;
-      await backIn(w.page, 'workflowID', 'workflowBeingApproved');
-      return { latest: '下自定义' };
-    },
-  },
+  { path: 'back', screen: 'pending list', arrive: (w) => backToApprovedList(w, 'ajaxGetBeingApprovedList', '请假') },
+  { path: 'back', screen: 'custom list', arrive: (w) => backToApprovedList(w, 'ajaxGetBeingZidinyiApprovedList', '自定义') },
   {
     // 我的流程 has nothing above it: its reload answers while its tab is hidden.
     path: 'tap',

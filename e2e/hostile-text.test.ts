@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { splitReplyTime, departmentText } from '../src/messages/texts';
 import { groupMyWorkflows } from '../src/workflows/groups';
 import { cleaningReports } from './cleaning/reports';
-import { answerDialog, expect, MARCH_7, openSignedIn, test, topDialog } from './fixtures';
+import { answerDialog, answerStrayTimeouts, expect, MARCH_7, openSignedIn, test, topDialog } from './fixtures';
 import { signInOverHttp } from './standin-process';
 import { expectReachable, expectShownAsText, expectStillOnMainPage, recordTotals, tabBar, watchPage, type Watch } from './hostile/checks';
 import { ALL_IN_ONE, OWN, PAYLOADS } from './hostile/payloads';
@@ -211,11 +211,8 @@ test.describe('hostile text', () => {
     await approved.locator('.navbar .back').click();
     await expect(approved).toHaveCount(0);
 
-    // Hundreds of rows in each of two lists: on a busy machine the loading indicator's 10 s may pass and end
-    // with "超时了!", as it is meant to; that is no control made unreachable by a payload.
-    await page.addLocatorHandler(page.locator('.q-dialog', { hasText: '超时了!' }), async (dialog) => {
-      await dialog.locator('.q-dialog-button').click();
-    });
+    // Hundreds of rows in each of two lists: a 超时了! then is no control made unreachable by a payload.
+    await answerStrayTimeouts(page);
     await page.goto('main.html#myWorkflow');
     const my = page.locator('.page-current[data-name=myWorkflow]');
     const groups = groupMyWorkflows(mine.map((w) => ({ ...w, title: w.mobanmingcheng })));

@@ -28,19 +28,19 @@ export const IDLE_WATCH = `
       waiters = [];
       ready.forEach((resolve) => resolve());
     });
-    const finished = () => {
-      busy -= 1;
-      settle(3);
-    };
-    window.fetch = function (input, init) {
+    // Counts one call; what it gives ends that call, once.
+    const startCall = () => {
       busy += 1;
       let done = false;
-      const finish = () => {
-        if (!done) {
-          done = true;
-          finished();
-        }
+      return () => {
+        if (done) return;
+        done = true;
+        busy -= 1;
+        settle(3);
       };
+    };
+    window.fetch = function (input, init) {
+      const finish = startCall();
       let call;
       try {
         call = realFetch.call(this, input, init);
@@ -72,14 +72,7 @@ export const IDLE_WATCH = `
     };
     const realSend = XMLHttpRequest.prototype.send;
     XMLHttpRequest.prototype.send = function (body) {
-      busy += 1;
-      let done = false;
-      const finish = () => {
-        if (!done) {
-          done = true;
-          finished();
-        }
-      };
+      const finish = startCall();
       // loadend comes after the load, error or abort handlers the caller set.
       this.addEventListener('loadend', finish);
       try {
