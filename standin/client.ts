@@ -29,7 +29,8 @@ export interface Standin {
   appServer: string;
   /** Origin of the FileMaker WebDirect stand-in, e.g. http://127.0.0.1:18111 */
   fileMaker: string;
-  reset(): Promise<void>;
+  /** The demo data again; `now` (ms) also sets the stand-in's clock, else it follows the real one. */
+  reset(now?: number): Promise<void>;
   fault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   /** The stand-in's notion of now; null for the real clock. */
@@ -69,8 +70,8 @@ export function standinAt(appOrigin: string, appServer: string, fileMaker: strin
     appOrigin,
     appServer,
     fileMaker,
-    reset: async () => {
-      await hook(origin, 'reset', 'POST', {});
+    reset: async (now?: number) => {
+      await hook(origin, 'reset', 'POST', now === undefined ? {} : { now });
       await hook(fileMaker, 'reset', 'POST', {});
     },
     fault: async (f) => void (await hook(origin, 'faults', 'POST', f)),
