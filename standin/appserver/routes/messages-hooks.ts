@@ -29,7 +29,7 @@ export async function messagesHookRoutes(app: FastifyInstance, opts: { standin: 
   const s = opts.standin;
   const repo = s.messages;
   const userId = (login: unknown, where: string): number => {
-    const u = typeof login === 'string' ? s.repo.userByLogin(login) : undefined;
+    const u = typeof login === 'string' ? s.db.users.byLogin(login) : undefined;
     if (!u) throw new HttpFailure(404, `${where}: 用户不存在: ${String(login)}`);
     return u.id;
   };
@@ -63,7 +63,7 @@ export async function messagesHookRoutes(app: FastifyInstance, opts: { standin: 
     const body = request.body;
     if (!isObj(body)) throw bad('应为 {"owner", "announcements": [...]}');
     const owner = userId(body.owner, 'owner');
-    const user = s.repo.users().find((u) => u.id === owner);
+    const user = s.db.users.all().find((u) => u.id === owner);
     const items = list(body.announcements, 'announcements').map((raw, i): NewAnnouncement => {
       const w = `announcements[${i}]`;
       if (!isObj(raw)) throw bad(`${w} 应为对象`);
