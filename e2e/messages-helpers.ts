@@ -1,46 +1,15 @@
 // What the 信息 tab's journeys share: the message and announcement hooks of the stand-in, the list as read, and the gestures.
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, type Standin } from './fixtures';
+import type { AnnouncementFixture, CommentFixture } from './standin-process';
 
-export interface CommentFixture {
-  poster: string;
-  summary: string;
-  /** Unix seconds. */
-  buildtime: number;
-  updatetime?: number;
-  others?: string[];
-  replies?: Array<{ writer: string; content: string; at: number }>;
-}
-
-export interface AnnouncementFixture {
-  title: string;
-  content?: string;
-  /** Unix seconds. */
-  updateTime: number;
-  role?: number;
-  /** Positions in the department list, from 1. */
-  departments: number[];
-}
-
-async function hook<T>(standin: Standin, path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${new URL(standin.appServer).origin}/standin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in hook ${path}: HTTP ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+export type { AnnouncementFixture, CommentFixture } from './standin-process';
 
 /** Replaces the messages `user` takes part in; the ids in the order given. */
-export function putComments(standin: Standin, user: string, comments: CommentFixture[]) {
-  return hook<{ comments: Array<{ event_id: string; rec_id: string }> }>(standin, 'comments', { user, comments });
-}
+export const putComments = (standin: Standin, user: string, comments: CommentFixture[]) => standin.comments(user, comments);
 
 /** Replaces the announcements `owner` published; their ids in the order given. */
-export function putAnnouncements(standin: Standin, owner: string, announcements: AnnouncementFixture[]) {
-  return hook<{ announcements: string[] }>(standin, 'announcements', { owner, announcements });
-}
+export const putAnnouncements = (standin: Standin, owner: string, announcements: AnnouncementFixture[]) => standin.announcements(owner, announcements);
 
 export const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 

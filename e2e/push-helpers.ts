@@ -3,25 +3,14 @@ import type { Standin } from './standin-process';
 
 /** Sends a notification through the push stand-in, as the app server does; resolves with the devices reached. */
 export async function sendPush(standin: Standin, to: string, n: { title?: string; text?: string; extras: Record<string, string> }): Promise<number> {
-  const res = await fetch(`${new URL(standin.appServer).origin}/standin/push/send`, {
-    method: 'POST',
-    body: new URLSearchParams({ to, title: n.title ?? '通知', text: n.text ?? '', extras: JSON.stringify(n.extras) }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { delivered: number }).delivered;
+  return (await standin.push(to, { title: n.title ?? '通知', text: n.text ?? '', extras: n.extras })).delivered;
 }
 
 /** Devices listening under the alias at the push stand-in. */
-export async function connectedDevices(standin: Standin, alias: string): Promise<number> {
-  const res = await fetch(`${new URL(standin.appServer).origin}/standin/push/devices?alias=${encodeURIComponent(alias)}`);
-  return ((await res.json()) as { connected: number }).connected;
-}
+export const connectedDevices = (standin: Standin, alias: string): Promise<number> => standin.pushDevices(alias);
 
 /** The aliases devices asked the push stand-in for since the last reset, in order ("" clears one). */
-export async function aliasRequests(standin: Standin): Promise<string[]> {
-  const res = await fetch(`${new URL(standin.appServer).origin}/standin/push/aliases`);
-  return ((await res.json()) as { aliases: string[] }).aliases;
-}
+export const aliasRequests = (standin: Standin): Promise<string[]> => standin.pushAliases();
 
 /** Waits until the page's push stream is open, so a notification sent now reaches it. */
 export async function waitForPushStream(page: Page, standin: Standin, alias: string): Promise<void> {

@@ -5,6 +5,8 @@ export {
   signInOverHttp,
   standinAt,
   startStandin,
+  type AnnouncementFixture,
+  type CommentFixture,
   type FaultSpec,
   type FixtureEntry,
   type FixtureEvent,

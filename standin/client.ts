@@ -6,13 +6,18 @@ import type { APIRequestContext } from '@playwright/test';
 import { loadConfig } from './config';
 import type { FaultSpec } from './appserver/faults';
 import type { CalendarFixture, FixtureIds, Records } from './appserver/routes/hooks';
+import type { AnnouncementFixture, AnnouncementFixtureIds, CommentFixture, CommentFixtureIds } from './appserver/routes/messages-hooks';
 import type { FixtureBody as WorkflowFixture, WorkflowFixtureIds } from './appserver/routes/workflow-hooks';
 import type { ScriptCallRecord } from './filemaker/app';
+import type { PushAliases, PushDevices, PushSent } from './push/routes';
+import type { Notice } from './shared/notices';
 
 export type { FaultSpec } from './appserver/faults';
 export type { CalendarFixture, FixtureEntry, FixtureEvent, FixtureIds, Records } from './appserver/routes/hooks';
 export type { FixtureBody as WorkflowFixture, StepSpec as WorkflowStepSpec, WorkflowFixtureIds } from './appserver/routes/workflow-hooks';
 export type { ScriptCallRecord } from './filemaker/app';
+export type { AnnouncementFixture, AnnouncementFixtureIds, CommentFixture, CommentFixtureIds } from './appserver/routes/messages-hooks';
+export type { Notice } from './shared/notices';
 
 export { PREFIX } from './config';
 
@@ -40,6 +45,16 @@ export interface Standin {
   records(user: string): Promise<Records>;
   /** Adds a user with the demo password. */
   addUser(login: string): Promise<void>;
+  /** Replaces the messages `user` takes part in; their ids in the order given. */
+  comments(user: string, comments: CommentFixture[]): Promise<CommentFixtureIds>;
+  /** Replaces the announcements `owner` published; their ids in the order given. */
+  announcements(owner: string, announcements: AnnouncementFixture[]): Promise<AnnouncementFixtureIds>;
+  /** Sends a notification through the push stand-in in its wire form, as the app server does. */
+  push(to: string, notice: Notice): Promise<PushSent>;
+  /** Devices listening under the alias at the push stand-in. */
+  pushDevices(alias: string): Promise<number>;
+  /** The aliases devices asked the push stand-in for since the last reset, in order ("" clears one). */
+  pushAliases(): Promise<string[]>;
   /** The scripts FileMaker ran since the last reset, in order. */
   scriptCalls(): Promise<ScriptCallRecord[]>;
   /** The next WebDirect page is answered with this HTTP error. */
@@ -51,12 +66,13 @@ export interface StandinProcess extends Standin {
   stop(): Promise<void>;
 }
 
-/** A test hook's JSON reply; the hook's own reply type names what it holds. */
+/** A test hook's JSON reply; the hook's own reply type names what it holds. A form body goes as a form. */
 async function hook<T>(origin: string, path: string, method: 'GET' | 'POST' | 'DELETE', body?: unknown): Promise<T> {
+  const form = body instanceof URLSearchParams;
   const res = await fetch(`${origin}/standin/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: body === undefined || form ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : form ? body : JSON.stringify(body),
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`stand-in hook ${path}: HTTP ${res.status} ${text}`);
@@ -81,6 +97,11 @@ export function standinAt(appOrigin: string, appServer: string, fileMaker: strin
     workflows: (data) => hook<WorkflowFixtureIds>(origin, 'workflows', 'POST', data),
     records: (user) => hook<Records>(origin, `records?user=${encodeURIComponent(user)}`, 'GET'),
     addUser: async (login) => void (await hook(origin, 'users', 'POST', { login })),
+    comments: (user, comments) => hook<CommentFixtureIds>(origin, 'comments', 'POST', { user, comments }),
+    announcements: (owner, announcements) => hook<AnnouncementFixtureIds>(origin, 'announcements', 'POST', { owner, announcements }),
+    push: (to, n) => hook<PushSent>(origin, 'push/send', 'POST', new URLSearchParams({ to, title: n.title, text: n.text, extras: JSON.stringify(n.extras) })),
+    pushDevices: async (alias) => (await hook<PushDevices>(origin, `push/devices?alias=${encodeURIComponent(alias)}`, 'GET')).connected,
+    pushAliases: async () => (await hook<PushAliases>(origin, 'push/aliases', 'GET')).aliases,
     scriptCalls: () => hook<ScriptCallRecord[]>(fileMaker, 'script-calls', 'GET'),
     failNextFileMakerPage: async (status) => void (await hook(fileMaker, 'fail-next', 'POST', { status })),
   };

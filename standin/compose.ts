@@ -2,7 +2,7 @@
 // FileMaker's view of the app server's data. The only module besides start.ts that knows them all.
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './appserver/app';
-import type { Repo } from './appserver/db';
+import type { AppServerDb } from './appserver/db';
 import type { FileMakerContext, FmUser, MessageSink } from './filemaker/context';
 import { fileMakerPages } from './filemaker/pages';
 import { geocoderRoutes } from './geocoder/routes';
@@ -34,14 +34,14 @@ export async function buildHost(opts: Omit<AppOptions, 'push' | 'onReset'> = {})
 const asUser = (u: FmUser): FmUser => ({ id: u.id, login_name: u.login_name, display_name: u.display_name });
 
 /** The FileMaker scripts' view of the app server's database. */
-export function fileMakerContext(repo: Repo, workflows: WorkflowRepo, messages: MessageSink | undefined, now: () => number): FileMakerContext {
+export function fileMakerContext(db: AppServerDb, workflows: WorkflowRepo, messages: MessageSink | undefined, now: () => number): FileMakerContext {
   return {
     userByLogin: (login) => {
-      const u = repo.userByLogin(login);
+      const u = db.users.byLogin(login);
       return u && asUser(u);
     },
-    users: () => repo.users().map(asUser),
-    calendar: { entryOfDay: repo.entryOfDay, addEvent: repo.appendEvent },
+    users: () => db.users.all().map(asUser),
+    calendar: { entryOfDay: db.calendar.entryOfDay, addEvent: db.calendar.appendEvent },
     workflows,
     messages,
     now,

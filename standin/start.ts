@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { validateSettings } from '../src/config/settings';
 import { appSettings, loadConfig } from './config';
 import { setPasswordCost } from './appserver/auth';
-import { DEMO_USERS } from './appserver/seed';
+import { DEMO_USERS } from './appserver/users/seed';
 import { listen } from './appserver/server';
 import { buildFileMaker } from './filemaker/app';
 import { WorkflowRepo } from './shared/workflows/repo';
@@ -38,12 +38,12 @@ async function main(): Promise<void> {
   const appServerUrl = await listen(appServer, config.appServerPort, config.host);
 
   // FileMaker's scripts work on the app server's own database, so what a visit changes shows in the app.
-  const { repo, clock, messages } = appServer.standin;
+  const { db, clock, messages } = appServer.standin;
   const push = appServer.pushHub;
   // A workflow that comes to wait for someone's review is pushed to that reviewer.
-  const workflows = new WorkflowRepo(repo.handle, (w) => push.send(w.pending.reviewer_login, workflowNotice(w.template_id, w.id, `${w.initiatorName}: ${w.name}`)));
+  const workflows = new WorkflowRepo(db.handle, (w) => push.send(w.pending.reviewer_login, workflowNotice(w.template_id, w.id, `${w.initiatorName}: ${w.name}`)));
   const fileMaker = await buildFileMaker({
-    ctx: fileMakerContext(repo, workflows, messages, () => clock.now()),
+    ctx: fileMakerContext(db, workflows, messages, () => clock.now()),
     appOrigins: config.allowedOrigins,
     testHooks: test,
   });

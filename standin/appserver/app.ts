@@ -11,15 +11,15 @@ import { corsPolicy } from './plugins/cors';
 import { errorReplies } from './plugins/errors';
 import { faultSwitch } from './plugins/fault-switch';
 import { attachmentFileRoutes } from './routes/attachment';
-import { avatarRoutes } from './routes/avatar';
 import { hookRoutes } from './routes/hooks';
 import { indexRoutes } from './routes/index';
 import { workflowHookRoutes } from './routes/workflow-hooks';
-import { seedDemo, seedUsers } from './seed';
+import { seedDemo } from './seed';
+import { seedUsers } from './users/seed';
+import { avatarRoutes } from './users/avatar';
 import { WorkflowRepo } from '../shared/workflows/repo';
 import { openMessagesRepo } from './messages/repo';
 import { pictureRoutes } from './messages/pictures';
-import { seedMessages } from './messages/seed';
 
 export interface AppOptions {
   /** SQLite file; an in-memory database when absent. */
@@ -55,11 +55,11 @@ const BODY_LIMIT = 256 * 1024;
 
 /** The app server's stand-in: built, not listening, so tests can inject. */
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const repo = openDb(opts.dbPath ?? ':memory:');
+  const db = openDb(opts.dbPath ?? ':memory:');
   const publicBase = opts.publicBase ?? `http://localhost:8088${PREFIX}`;
   const standin: Standin = {
-    repo,
-    messages: openMessagesRepo(repo.handle),
+    db,
+    messages: openMessagesRepo(db.handle),
     clock: new Clock(),
     faults: new Faults(),
     push: opts.push ?? { send: () => 0 },
@@ -67,22 +67,21 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     sessions: { ...DEFAULT_SESSION_LIMITS, ...opts.sessions },
     loginLimit: { ...(opts.loginLimit ?? DEFAULT_LOGIN_LIMIT) },
     publicBase: publicBase.endsWith('/') ? publicBase : `${publicBase}/`,
-    workflows: new WorkflowRepo(repo.handle),
+    workflows: new WorkflowRepo(db.handle),
     log: opts.log ?? (() => {}),
     onReset: opts.onReset ?? (() => {}),
   };
   const seed = opts.seed ?? 'demo';
   if (seed === 'demo') {
-    await seedDemo(repo, standin.demoPassword, standin.clock.now());
-    seedMessages(repo, standin.messages, standin.clock.now());
+    await seedDemo(db, standin.messages, standin.demoPassword, standin.clock.now());
   }
-  if (seed === 'users') await seedUsers(repo, standin.demoPassword);
+  if (seed === 'users') await seedUsers(db.users, standin.demoPassword);
 
   // The hooks' schemas take ids and flags as numbers or texts, as the app server's data has them,
   // and a misspelt fault setting is an error, not silently dropped.
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { allowUnionTypes: true, removeAdditional: false } } });
   app.decorate('standin', standin);
-  app.addHook('onClose', async () => repo.close());
+  app.addHook('onClose', async () => db.close());
 
   await app.register(errorReplies, { log: standin.log });
   await app.register(cookie);

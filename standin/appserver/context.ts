@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CallId } from './calls';
 import type { Clock } from '../shared/clock';
-import type { Repo, UserRow } from './db';
+import type { AppServerDb } from './db';
+import type { UserRow } from './users/repo';
 import type { Faults } from './faults';
 import type { WorkflowRepo } from '../shared/workflows/repo';
 import type { MessagesRepo } from './messages/repo';
@@ -36,7 +37,8 @@ export interface LoginLimit {
 
 /** What every route of the app server shares. */
 export interface Standin {
-  repo: Repo;
+  /** Users, sessions, the calendar, clock-ins and sign-ins. */
+  db: AppServerDb;
   /** Messages and announcements. */
   messages: MessagesRepo;
   clock: Clock;

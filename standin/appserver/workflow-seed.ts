@@ -1,4 +1,4 @@
-import type { UserRow } from './db';
+import type { UserRow } from './users/repo';
 import type { NewInstance, NewStep, NewTemplate, WorkflowRepo } from '../shared/workflows/repo';
 
 const DAY = 86400000;

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { pageCsp } from '../shared/page-csp';
 import { esc, html, type Html } from '../shared/html';
 import { BRIDGE_JS } from '../shared/bridge-script';
+import { queryFault } from '../shared/query';
 
 export interface PreviewOptions {
   account: string;
@@ -14,6 +15,9 @@ export interface PreviewOptions {
 }
 
 const MAX_BYTES = 1024 * 1024;
+
+// The app sends each once; any other field is ignored, as the service does.
+const querySchema = { type: 'object', required: ['i', 'furl'], properties: { i: { type: 'string' }, furl: { type: 'string' } } } as const;
 
 export function documentName(furl: URL): string {
   const last = furl.pathname.split('/').filter(Boolean).pop() ?? '';
@@ -54,12 +58,12 @@ export async function buildPreview(opts: PreviewOptions): Promise<FastifyInstanc
 
   app.get('/standin/bridge.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(BRIDGE_JS));
 
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/', async (request, reply) => {
+  app.get<{ Querystring: { i: string; furl: string } }>('/', { schema: { querystring: querySchema }, attachValidation: true }, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).header('Cache-Control', 'no-store');
-    const one = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
-    const account = one(request.query.i);
-    const furl = one(request.query.furl);
     const refuse = (status: number, text: string) => reply.code(status).send(page('无法预览', html`<p class="error">${text}</p>`));
+    const fault = queryFault(request);
+    if (fault) return refuse(400, fault.kind === 'repeated' ? `参数 ${fault.name} 只能有一个` : `缺少参数 ${fault.name}`);
+    const { i: account, furl } = request.query;
     if (account !== opts.account) return refuse(403, `帐号无效: ${account}`);
     let url: URL;
     try {

@@ -7,6 +7,23 @@ import { PushHub } from './hub';
 
 export const PUSH_PATH = '/standin/push';
 
+/** The reply to a send: how many devices of the alias it reached. */
+export interface PushSent {
+  code: number;
+  delivered: number;
+}
+
+/** How many devices listen under an alias. */
+export interface PushDevices {
+  alias: string;
+  connected: number;
+}
+
+/** The aliases devices asked for since the last reset, in order ("" clears one). */
+export interface PushAliases {
+  aliases: string[];
+}
+
 const BODY_LIMIT = 64 * 1024;
 const HEARTBEAT_MS = 15000;
 /** Result code of an alias the service refuses: too long, or holding control characters. */
@@ -97,18 +114,18 @@ export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub; app
   await app.register(async (local) => {
     await local.register(loopbackOnly, { refuse: () => new HttpFailure(403, '只接受本机的请求') });
     // How many devices listen under an alias.
-    local.get<{ Querystring: { alias?: FormValue } }>(`${PUSH_PATH}/devices`, { schema: aliasQuery }, async (request) => {
+    local.get<{ Querystring: { alias?: FormValue } }>(`${PUSH_PATH}/devices`, { schema: aliasQuery }, async (request): Promise<PushDevices> => {
       const alias = one(request.query.alias) ?? '';
       return { alias, connected: hub.connected(alias) };
     });
     // The aliases devices asked for, in order.
-    local.get(`${PUSH_PATH}/aliases`, async () => ({ aliases: hub.aliasRequests }));
+    local.get(`${PUSH_PATH}/aliases`, async (): Promise<PushAliases> => ({ aliases: hub.aliasRequests }));
   });
 
   // From this machine only: `npm run push`.
   await app.register(async (local) => {
     await local.register(loopbackOnly, { refuse: () => new HttpFailure(403, '只接受本机的发送请求') });
-    local.post<{ Body: { to?: FormValue; title?: FormValue; text?: FormValue; extras?: FormValue } }>(`${PUSH_PATH}/send`, { schema: sendSchema }, async (request) => {
+    local.post<{ Body: { to?: FormValue; title?: FormValue; text?: FormValue; extras?: FormValue } }>(`${PUSH_PATH}/send`, { schema: sendSchema }, async (request): Promise<PushSent> => {
       const form = request.body;
       const to = one(form.to) ?? '';
       if (!ALIAS.test(to)) throw new HttpFailure(400, 'to 不是有效的别名');

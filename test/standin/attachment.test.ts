@@ -12,9 +12,9 @@ const SIGNED = '&expires=\\d+&signature=[A-Za-z0-9_-]{43}$';
  */
 async function appWithWorkflows() {
   const app = await makeApp({ publicBase: BASE });
-  const repo = app.standin.repo;
+  const repo = app.standin.db;
   const workflows = new WorkflowRepo(repo.handle);
-  const id = (login: string) => repo.userByLogin(login)?.id ?? 0;
+  const id = (login: string) => repo.users.byLogin(login)?.id ?? 0;
   const [zhang, li, wang] = [id('zhangsan'), id('lisi'), id('wangwu')];
   const template = workflows.insertTemplate({ name: '采购', seq: 1, steps: [{ stage: '审批', reviewerId: zhang }] });
   const add = (wid: number, attachment: string, initiatorId = zhang, reviewers = [zhang]) =>
@@ -55,7 +55,7 @@ describe('readCotainerurl', () => {
 
   it('answers every workflow of the demo data to who takes part in it, and no other', async () => {
     const app = await makeApp({ seed: 'demo' });
-    const ids = app.standin.repo.handle
+    const ids = app.standin.db.handle
       .prepare<[], { id: number; initiator: string; reviewers: string }>(
         `SELECT i.id, u.login_name AS initiator, (SELECT group_concat(r.login_name) FROM workflow_steps s JOIN users r ON r.id = s.reviewer_id WHERE s.instance_id = i.id) AS reviewers
          FROM workflow_instances i JOIN users u ON u.id = i.initiator_id`,

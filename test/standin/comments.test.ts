@@ -132,3 +132,20 @@ describe('thread', () => {
     expect((await call(app, 'comments', 'commentsSubmit', { method: 'GET', query: { event_id: ids[0].event_id, content: 'x' }, cookie })).statusCode).toBe(405);
   });
 });
+
+describe('message and announcement fixtures', () => {
+  const ok = { poster: 'zhangsan', summary: '报价', buildtime: 1488700000 };
+  it.each([
+    ['a message without its summary', '/standin/comments', { user: 'zhangsan', comments: [{ poster: 'zhangsan', buildtime: 1488700000 }] }, 400],
+    ['a reply without its time', '/standin/comments', { user: 'zhangsan', comments: [{ ...ok, replies: [{ writer: 'lisi', content: '收到' }] }] }, 400],
+    ['a creation time that is no number', '/standin/comments', { user: 'zhangsan', comments: [{ ...ok, buildtime: 'soon' }] }, 400],
+    ['an unknown participant', '/standin/comments', { user: 'zhangsan', comments: [{ ...ok, others: ['nobody'] }] }, 404],
+    ['departments that are not numbers', '/standin/announcements', { owner: 'lisi', announcements: [{ title: 't', updateTime: 1, departments: ['销售部'] }] }, 400],
+    ['a department that does not exist', '/standin/announcements', { owner: 'lisi', announcements: [{ title: 't', updateTime: 1, departments: [99] }] }, 400],
+  ])('refuses %s and keeps what was there', async (_name, url, payload, status) => {
+    const { app, cookie } = await inbox();
+    const res = await app.inject({ method: 'POST', url, payload });
+    expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(/^\{"error":/)]);
+    expect((await list(app, cookie)).data.records).toHaveLength(3);
+  });
+});

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execScriptParam, fragmentFormUrl, launchParam, pathFormUrl } from '../../src/filemaker/webdirect';
-import { openDb, type Repo } from '../../standin/appserver/db';
-import { seedUsers } from '../../standin/appserver/seed';
+import { openDb, type AppServerDb } from '../../standin/appserver/db';
+import { seedUsers } from '../../standin/appserver/users/seed';
 import { buildFileMaker } from '../../standin/filemaker/app';
 import type { MessageSink } from '../../standin/filemaker/context';
 import { readVisit } from '../../standin/filemaker/visit';
@@ -14,15 +14,15 @@ const HOME = 'http://localhost:8088/v0.5.3/webdirecthomehtml.html';
 const APP_ORIGIN = 'http://localhost:5173';
 const NOW = new Date(2017, 2, 1, 10, 0).getTime();
 
-let repo: Repo;
+let repo: AppServerDb;
 let workflows: WorkflowRepo;
 let app: FastifyInstance;
 const messages: Array<Parameters<MessageSink['insertComment']>[0]> = [];
-const id = (login: string): number => repo.userByLogin(login)?.id ?? -1;
+const id = (login: string): number => repo.users.byLogin(login)?.id ?? -1;
 
 beforeEach(async () => {
   repo = openDb(':memory:');
-  await seedUsers(repo, 'pw-for-tests');
+  await seedUsers(repo.users, 'pw-for-tests');
   workflows = new WorkflowRepo(repo.handle);
   messages.length = 0;
   const ctx = fileMakerContext(repo, workflows, { insertComment: (c) => messages.push(c) }, () => NOW);
@@ -124,19 +124,19 @@ describe('转到日历详情php', () => {
   it('creates the entry of the day once and adds events to it', async () => {
     await layout(visit);
     await layout(visit);
-    expect(repo.entriesBetween(id('zhangsan'), '2017-03-07', '2017-03-07')).toHaveLength(1);
+    expect(repo.calendar.entriesBetween(id('zhangsan'), '2017-03-07', '2017-03-07')).toHaveLength(1);
     const body = await layout(visit, { action: 'addEvent', description: '拜访 A&B 公司' });
     expect(body).toContain('已添加事件: 拜访 A&amp;B 公司');
     await layout(visit, { action: 'addEvent', description: '第二件' });
-    const [entry] = repo.entriesBetween(id('zhangsan'), '2017-03-07', '2017-03-07');
+    const [entry] = repo.calendar.entriesBetween(id('zhangsan'), '2017-03-07', '2017-03-07');
     expect(entry.events.map((e) => e.description)).toEqual(['拜访 A&B 公司', '第二件']);
-    expect(repo.entriesBetween(id('lisi'), '2017-03-07', '2017-03-07')).toEqual([]);
+    expect(repo.calendar.entriesBetween(id('lisi'), '2017-03-07', '2017-03-07')).toEqual([]);
   });
 
   it('opens an existing entry rather than making another', async () => {
-    repo.insertEntry({ userId: id('zhangsan'), day: '2017-03-07', content: 1, question: 0, reply: 0, events: [{ description: '已有' }] });
+    repo.calendar.insert({ userId: id('zhangsan'), day: '2017-03-07', content: 1, question: 0, reply: 0, events: [{ description: '已有' }] });
     expect(await layout(visit)).toContain('已有');
-    expect(repo.entriesBetween(id('zhangsan'), '2017-03-07', '2017-03-07')).toHaveLength(1);
+    expect(repo.calendar.entriesBetween(id('zhangsan'), '2017-03-07', '2017-03-07')).toHaveLength(1);
   });
 
   it('refuses an empty event', async () => {

@@ -28,14 +28,16 @@ describe('reverse geocoder', () => {
   });
 
   it.each([
-    ['no latitude', 'lng=116.4'],
-    ['a longitude that is not a number', 'lng=abc&lat=39.9'],
-    ['an exponent', 'lng=1.164e2&lat=39.9'],
-    ['a point outside the covered area', 'lng=0&lat=0'],
-    ['a latitude beyond the pole', 'lng=116.4&lat=95'],
-  ])('answers 400 for %s', async (_name, query) => {
+    ['no latitude', 'lng=116.4', '缺少参数 lat'],
+    ['an empty longitude', 'lng=&lat=39.9', '缺少参数 lng'],
+    ['a longitude that is not a number', 'lng=abc&lat=39.9', '参数 lng 不是数字: abc'],
+    ['an exponent', 'lng=1.164e2&lat=39.9', '参数 lng 不是数字: 1.164e2'],
+    ['a longitude given twice', 'lng=116.4&lng=116.5&lat=39.9', '参数 lng 只能有一个'],
+    ['a point outside the covered area', 'lng=0&lat=0', expect.stringContaining('坐标超出服务范围')],
+    ['a latitude beyond the pole', 'lng=116.4&lat=95', expect.stringContaining('坐标超出服务范围')],
+  ])('answers 400 for %s', async (_name, query, text) => {
     const res = await geocode(query);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({ error: text });
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePolicy } from '../../scripts/page-policy';
-import { openDb, type Repo } from '../../standin/appserver/db';
+import { openDb, type AppServerDb } from '../../standin/appserver/db';
 import { buildFileMaker } from '../../standin/filemaker/app';
 import { fileMakerContext } from '../../standin/compose';
 import { WorkflowRepo } from '../../standin/shared/workflows/repo';
@@ -11,7 +11,7 @@ import { makeApp } from './helper';
 // Every stand-in page the app shows in its in-app browser runs scripts from its own origin only.
 
 const APP_ORIGIN = 'http://localhost:5173';
-let repo: Repo;
+let repo: AppServerDb;
 let fileMaker: FastifyInstance;
 let preview: FastifyInstance;
 

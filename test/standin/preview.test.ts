@@ -48,4 +48,14 @@ describe('preview service', () => {
     const res = await show(i, furl());
     expect([res.statusCode, res.body.includes(text)]).toEqual([status, true]);
   });
+
+  it.each([
+    ['no account', 'furl=x', '缺少参数 i'],
+    ['no address field', 'i=100001', '缺少参数 furl'],
+    ['two accounts', 'i=100001&i=999&furl=x', '参数 i 只能有一个'],
+  ])('refuses a query with %s before reading it, as a page', async (_name, query, text) => {
+    const res = await preview.inject({ method: 'GET', url: `/?${query}` });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([400, 'text/html; charset=utf-8']);
+    expect(res.body).toContain(`<p class="error">${text}</p>`);
+  });
 });

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, type Repo } from '../../standin/appserver/db';
-import { seedUsers } from '../../standin/appserver/seed';
+import { openDb, type AppServerDb } from '../../standin/appserver/db';
+import { seedUsers } from '../../standin/appserver/users/seed';
 import { WorkflowRepo } from '../../standin/shared/workflows/repo';
 import { workflowNotice } from '../../standin/shared/notices';
 import { readCommand, sendForm } from '../../standin/push/send';
 
-let repo: Repo;
-const id = (login: string): number => repo.userByLogin(login)?.id ?? -1;
+let repo: AppServerDb;
+const id = (login: string): number => repo.users.byLogin(login)?.id ?? -1;
 
 beforeEach(async () => {
   repo = openDb(':memory:');
-  await seedUsers(repo, 'pw-for-tests');
+  await seedUsers(repo.users, 'pw-for-tests');
 }, 60000);
 afterEach(() => repo.close());
 

@@ -85,7 +85,7 @@ describe('login and session', () => {
   it('stores passwords only as salted scrypt hashes, at the real cost outside tests', async () => {
     setPasswordCost(PASSWORD_COST_LOG2);
     const app = await makeApp().finally(() => setPasswordCost(testCost));
-    const users = app.standin.repo.users();
+    const users = app.standin.db.users.all();
     expect(users.map((u) => u.login_name)).toEqual(['zhangsan', 'lisi', 'wangwu']);
     const salts = new Set<string>();
     for (const u of users) {

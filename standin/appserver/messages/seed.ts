@@ -1,4 +1,4 @@
-import type { Repo } from '../db';
+import type { UsersRepo } from '../users/repo';
 import { PICTURE_BASE_MARK } from './pictures';
 import type { MessagesRepo, NewAnnouncement, NewComment } from './repo';
 
@@ -75,9 +75,9 @@ function commentPlans(now: number): Plan[] {
 }
 
 /** Messages over all six time groups and announcements of several roles, around `now`. */
-export function seedMessages(users: Repo, repo: MessagesRepo, now: number): void {
+export function seedMessages(users: UsersRepo, repo: MessagesRepo, now: number): void {
   const id = (login: string): number => {
-    const u = users.userByLogin(login);
+    const u = users.byLogin(login);
     if (!u) throw new Error(`seed: no user ${login}`);
     return u.id;
   };

@@ -1,6 +1,6 @@
 import { announcementNotice } from '../../shared/notices';
 import { envelope, type Actions, type Fields, type Standin } from '../context';
-import type { UserRow } from '../db';
+import type { UserRow } from '../users/repo';
 import { Refusal } from '../../shared/failure';
 import { idOf, text } from '../fields';
 import type { AnnouncementRow } from '../messages/repo';
@@ -111,7 +111,7 @@ export function announcementActions(s: Standin): Actions {
         const departments = departmentsOf(call.fields, known());
         const id = repo.insertAnnouncement({ ownerId: user.id, roleId: user.role_id, title, content, updateTime: nowSeconds(), departments });
         const reached = new Set(repo.departmentNamesOf(id));
-        for (const u of s.repo.users()) {
+        for (const u of s.db.users.all()) {
           if (u.id !== user.id && reached.has(u.department_name)) s.push.send(u.login_name, announcementNotice(id, title));
         }
         return envelope(0, { announcement_id: String(id) });

@@ -1,7 +1,7 @@
 import { stampText } from '../../shared/clock';
 import { replyNotice } from '../../shared/notices';
 import { envelope, type Actions, type Standin } from '../context';
-import type { UserRow } from '../db';
+import type { UserRow } from '../users/repo';
 import { Refusal } from '../../shared/failure';
 import { idOf, text } from '../fields';
 import type { CommentListRow } from '../messages/repo';

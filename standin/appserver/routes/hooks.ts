@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { parseDay } from '../../shared/clock';
 import type { Standin } from '../context';
-import type { ClockRecord, Flag, NewEntry, NewEvent, SignInRecord } from '../db';
+import type { Flag, NewEntry, NewEvent } from '../calendar/repo';
+import type { ClockRecord } from '../clock-in/repo';
+import type { SignInRecord } from '../sign-ins/repo';
 import { HttpFailure } from '../../shared/failure';
 import { FAULT_KINDS, type FaultSpec } from '../faults';
-import { DEMO_USERS, seedDemo, seedUsers } from '../seed';
-import { seedMessages } from '../messages/seed';
+import { seedDemo } from '../seed';
+import { DEMO_USERS, seedUsers } from '../users/seed';
 import { messagesHookRoutes } from './messages-hooks';
 import { loopbackOnly } from '../../shared/plugins/loopback-only';
 
@@ -121,7 +123,7 @@ function toEntry(e: FixtureEntry, i: number, userId: number): NewEntry {
 }
 
 function userOf(s: Standin, login: string) {
-  const user = s.repo.userByLogin(login);
+  const user = s.db.users.byLogin(login);
   if (!user) throw new HttpFailure(404, `用户不存在: ${login}`);
   return user;
 }
@@ -175,9 +177,8 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
       s.onReset();
       Object.assign(s.loginLimit, startLimit);
       s.clock.set(typeof now === 'number' ? now : null);
-      s.repo.wipe();
-      await seedDemo(s.repo, s.demoPassword, s.clock.now());
-      seedMessages(s.repo, s.messages, s.clock.now());
+      s.db.wipe();
+      await seedDemo(s.db, s.messages, s.demoPassword, s.clock.now());
       return { ok: true };
     },
   );
@@ -196,7 +197,7 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     const entries = request.body.entries.map((e, i) => toEntry(e, i, user.id));
     let ids;
     try {
-      ids = s.repo.replaceEntries(user.id, entries);
+      ids = s.db.calendar.replace(user.id, entries);
     } catch (err) {
       if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')) {
         throw new HttpFailure(409, 'calendarID 或 eventID 已被占用');
@@ -214,8 +215,8 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     { schema: { body: { type: 'object', required: ['login'], properties: { login: { type: 'string', minLength: 1, maxLength: 40 } } } } },
     async (request) => {
       const login = request.body.login;
-      if (s.repo.userByLogin(login)) throw new HttpFailure(409, `用户已存在: ${login}`);
-      await seedUsers(s.repo, s.demoPassword, [{ ...DEMO_USERS[2], login_name: login, display_name: login, email: 'test-user@example.com' }]);
+      if (s.db.users.byLogin(login)) throw new HttpFailure(409, `用户已存在: ${login}`);
+      await seedUsers(s.db.users, s.demoPassword, [{ ...DEMO_USERS[2], login_name: login, display_name: login, email: 'test-user@example.com' }]);
       return { ok: true };
     },
   );
@@ -226,8 +227,8 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     async (request): Promise<Records> => {
       const user = userOf(s, request.query.user);
       return {
-        clock: s.repo.clockRecords(user.id).map((r) => ({ ...r, calendarID: String(r.calendarID) })),
-        signIns: s.repo.signIns(user.id).map((r) => ({ ...r, eventID: String(r.eventID), calendarID: String(r.calendarID) })),
+        clock: s.db.clockIns.of(user.id).map((r) => ({ ...r, calendarID: String(r.calendarID) })),
+        signIns: s.db.signIns.of(user.id).map((r) => ({ ...r, eventID: String(r.eventID), calendarID: String(r.calendarID) })),
       };
     },
   );

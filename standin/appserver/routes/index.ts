@@ -8,13 +8,15 @@ import { stateChangingGetRefusal } from '../plugins/fetch-metadata';
 import { loginLimiter } from '../plugins/login-limit';
 import { originGuard } from '../plugins/origin-guard';
 import { formBody } from '../../shared/plugins/form-body';
-import { sessionUser } from '../session';
+import { sessionUser } from '../sessions/cookie';
 import { announcementActions } from './announcement';
 import { attachmentActions } from './attachment';
-import { calendarActions } from './calendar';
+import { calendarActions } from '../calendar/routes';
+import { clockInActions } from '../clock-in/routes';
+import { sessionActions } from '../sessions/routes';
+import { signInActions } from '../sign-ins/routes';
+import { userActions } from '../users/routes';
 import { commentsActions } from './comments';
-import { remotesignActions } from './remotesign';
-import { userActions } from './user';
 import { workflowActions } from './workflow';
 
 declare module 'fastify' {
@@ -44,9 +46,11 @@ export async function indexRoutes(
   const s = opts.standin;
   const allowedOrigins = new Set(opts.allowedOrigins);
   const actions: Actions = {
+    ...sessionActions(s),
     ...userActions(s),
     ...calendarActions(s),
-    ...remotesignActions(s),
+    ...clockInActions(s),
+    ...signInActions(s),
     ...attachmentActions(s, s.workflows, opts.fileSigner, opts.allowedOrigins),
     ...workflowActions(s),
     ...commentsActions(s),

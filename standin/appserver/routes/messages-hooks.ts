@@ -3,81 +3,141 @@ import type { Standin } from '../context';
 import { HttpFailure } from '../../shared/failure';
 import type { NewAnnouncement, NewComment } from '../messages/repo';
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const bad = (why: string) => new HttpFailure(400, why);
-
-function str(v: unknown, where: string): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  throw bad(`${where} 应为文本`);
+/** A message as a test puts it in place, people by login name. */
+export interface CommentFixture {
+  poster: string;
+  summary: string;
+  /** Unix seconds. */
+  buildtime: number;
+  updatetime?: number;
+  others?: string[];
+  replies?: Array<{ writer: string; content: string; at: number }>;
 }
 
-function num(v: unknown, where: string): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  throw bad(`${where} 应为数字`);
+/** The messages that replace all `user` takes part in (POST /standin/comments). */
+export interface CommentsFixture {
+  user: string;
+  comments: CommentFixture[];
 }
 
-function list(v: unknown, where: string): unknown[] {
-  if (v === undefined) return [];
-  if (!Array.isArray(v)) throw bad(`${where} 应为列表`);
-  return v;
+/** The ids the messages got, in the order given. */
+export interface CommentFixtureIds {
+  comments: Array<{ event_id: string; rec_id: string }>;
 }
+
+export interface AnnouncementFixture {
+  title: string;
+  content?: string;
+  /** Unix seconds. */
+  updateTime: number;
+  /** The owner's role when absent. */
+  role?: number;
+  /** Positions in the department list, from 1. */
+  departments: number[];
+}
+
+/** The announcements that replace all `owner` published (POST /standin/announcements). */
+export interface AnnouncementsFixture {
+  owner: string;
+  announcements: AnnouncementFixture[];
+}
+
+/** Their ids, in the order given. */
+export interface AnnouncementFixtureIds {
+  announcements: string[];
+}
+
+const text = { type: 'string' } as const;
+const moment = { type: 'number' } as const;
+const logins = { type: 'array', items: text } as const;
+
+const commentsSchema = {
+  type: 'object',
+  required: ['user', 'comments'],
+  properties: {
+    user: text,
+    comments: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['poster', 'summary', 'buildtime'],
+        properties: {
+          poster: text,
+          summary: text,
+          buildtime: moment,
+          updatetime: moment,
+          others: logins,
+          replies: {
+            type: 'array',
+            items: { type: 'object', required: ['writer', 'content', 'at'], properties: { writer: text, content: text, at: moment } },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const announcementsSchema = {
+  type: 'object',
+  required: ['owner', 'announcements'],
+  properties: {
+    owner: text,
+    announcements: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['title', 'updateTime', 'departments'],
+        properties: { title: text, content: text, updateTime: moment, role: { type: 'integer' }, departments: { type: 'array', items: { type: 'integer' } } },
+      },
+    },
+  },
+} as const;
 
 /** Test hooks that put messages and announcements in place; registered inside the loopback-only test hooks. */
 export async function messagesHookRoutes(app: FastifyInstance, opts: { standin: Standin }): Promise<void> {
   const s = opts.standin;
   const repo = s.messages;
-  const userId = (login: unknown, where: string): number => {
-    const u = typeof login === 'string' ? s.repo.userByLogin(login) : undefined;
-    if (!u) throw new HttpFailure(404, `${where}: 用户不存在: ${String(login)}`);
-    return u.id;
+  const userOf = (login: string, where: string) => {
+    const u = s.db.users.byLogin(login);
+    if (!u) throw new HttpFailure(404, `${where}: 用户不存在: ${login}`);
+    return u;
   };
 
-  // {"user", "comments": [{poster, summary, buildtime, updatetime?, others?, replies?: [{writer, content, at}]}]}
-  app.post('/standin/comments', async (request) => {
-    const body = request.body;
-    if (!isObj(body)) throw bad('应为 {"user", "comments": [...]}');
-    const owner = userId(body.user, 'user');
-    const comments = list(body.comments, 'comments').map((raw, i): NewComment => {
+  app.post<{ Body: CommentsFixture }>('/standin/comments', { schema: { body: commentsSchema } }, async (request): Promise<CommentFixtureIds> => {
+    const owner = userOf(request.body.user, 'user').id;
+    const comments = request.body.comments.map((c, i): NewComment => {
       const w = `comments[${i}]`;
-      if (!isObj(raw)) throw bad(`${w} 应为对象`);
       return {
-        posterId: userId(raw.poster, `${w}.poster`),
-        summary: str(raw.summary, `${w}.summary`),
-        buildtime: num(raw.buildtime, `${w}.buildtime`),
-        updatetime: raw.updatetime === undefined ? undefined : num(raw.updatetime, `${w}.updatetime`),
-        participantIds: [owner, ...list(raw.others, `${w}.others`).map((o, j) => userId(o, `${w}.others[${j}]`))],
-        replies: list(raw.replies, `${w}.replies`).map((r, j) => {
-          if (!isObj(r)) throw bad(`${w}.replies[${j}] 应为对象`);
-          return { writerId: userId(r.writer, `${w}.replies[${j}].writer`), content: str(r.content, `${w}.replies[${j}].content`), at: num(r.at, `${w}.replies[${j}].at`) };
-        }),
+        posterId: userOf(c.poster, `${w}.poster`).id,
+        summary: c.summary,
+        buildtime: c.buildtime,
+        updatetime: c.updatetime,
+        participantIds: [owner, ...(c.others ?? []).map((o, j) => userOf(o, `${w}.others[${j}]`).id)],
+        replies: (c.replies ?? []).map((r, j) => ({ writerId: userOf(r.writer, `${w}.replies[${j}].writer`).id, content: r.content, at: r.at })),
       };
     });
     const ids = repo.replaceCommentsOf(owner, comments);
     return { comments: ids.map((c) => ({ event_id: String(c.eventId), rec_id: String(c.recId) })) };
   });
 
-  // {"owner", "announcements": [{title, content, updateTime, role?, departments: [positions]}]}
-  app.post('/standin/announcements', async (request) => {
-    const body = request.body;
-    if (!isObj(body)) throw bad('应为 {"owner", "announcements": [...]}');
-    const owner = userId(body.owner, 'owner');
-    const user = s.repo.users().find((u) => u.id === owner);
-    const items = list(body.announcements, 'announcements').map((raw, i): NewAnnouncement => {
-      const w = `announcements[${i}]`;
-      if (!isObj(raw)) throw bad(`${w} 应为对象`);
-      return {
-        ownerId: owner,
-        roleId: raw.role === undefined ? (user?.role_id ?? 0) : num(raw.role, `${w}.role`),
-        title: str(raw.title, `${w}.title`),
-        content: str(raw.content ?? '', `${w}.content`),
-        updateTime: num(raw.updateTime, `${w}.updateTime`),
-        departments: list(raw.departments, `${w}.departments`).map((d, j) => num(d, `${w}.departments[${j}]`)),
-      };
-    });
-    const known = new Set(repo.departments().map((d) => d.position));
-    if (items.some((a) => a.departments.some((d) => !known.has(d)))) throw bad('departments 中有不存在的部门位置');
-    return { announcements: repo.replaceAnnouncementsOf(owner, items).map(String) };
-  });
+  app.post<{ Body: AnnouncementsFixture }>(
+    '/standin/announcements',
+    { schema: { body: announcementsSchema } },
+    async (request): Promise<AnnouncementFixtureIds> => {
+      const owner = userOf(request.body.owner, 'owner');
+      const items = request.body.announcements.map(
+        (a): NewAnnouncement => ({
+          ownerId: owner.id,
+          roleId: a.role ?? owner.role_id,
+          title: a.title,
+          content: a.content ?? '',
+          updateTime: a.updateTime,
+          departments: a.departments,
+        }),
+      );
+      const known = new Set(repo.departments().map((d) => d.position));
+      if (items.some((a) => a.departments.some((d) => !known.has(d)))) throw new HttpFailure(400, 'departments 中有不存在的部门位置');
+      return { announcements: repo.replaceAnnouncementsOf(owner.id, items).map(String) };
+    },
+  );
 }

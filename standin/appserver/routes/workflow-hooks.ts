@@ -93,7 +93,7 @@ export async function workflowHookRoutes(app: FastifyInstance, opts: { standin: 
   const s = opts.standin;
   const workflows = s.workflows;
   const userId = (login: string, where: string): number => {
-    const u = s.repo.userByLogin(login);
+    const u = s.db.users.byLogin(login);
     if (!u) throw new HttpFailure(400, `${where}: 用户不存在: ${login}`);
     return u.id;
   };

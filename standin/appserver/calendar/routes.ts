@@ -1,6 +1,6 @@
 import { dayText, daysInMonth, midnightSeconds } from '../../shared/clock';
 import { envelope, type Actions, type Json, type Standin } from '../context';
-import type { EntryRow } from '../db';
+import type { EntryRow } from './repo';
 import { Refusal } from '../../shared/failure';
 import { text } from '../fields';
 
@@ -43,7 +43,7 @@ export function calendarActions(s: Standin): Actions {
         const { year, month } = yearMonth(fields);
         const first = dayText(year, month + 1, 1);
         const last = dayText(year, month + 1, daysInMonth(year, month + 1));
-        return envelope(1, s.repo.entriesBetween(user.id, first, last).map(wireEntry));
+        return envelope(1, s.db.calendar.entriesBetween(user.id, first, last).map(wireEntry));
       },
     },
   };

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PREFIX } from '../config';
-import { newSessionId, SESSION_COOKIE, sessionKey } from './auth';
-import type { Standin } from './context';
-import type { UserRow } from './db';
+import { PREFIX } from '../../config';
+import { newSessionId, SESSION_COOKIE, sessionKey } from '../auth';
+import type { Standin } from '../context';
+import type { UserRow } from '../users/repo';
 
 const COOKIE_OPTIONS = { path: PREFIX, httpOnly: true, sameSite: 'lax', secure: false } as const;
 
@@ -16,30 +16,30 @@ export function sessionUser(s: Standin, request: FastifyRequest): UserRow | unde
   const id = cookieId(request);
   if (!id) return undefined;
   const key = sessionKey(id);
-  const found = s.repo.session(key);
+  const found = s.db.sessions.get(key);
   if (!found) return undefined;
   const now = s.clock.now();
   if (now - found.createdAt > s.sessions.maxAgeMs || now - found.lastSeenAt > s.sessions.idleMs) {
-    s.repo.deleteSession(key);
+    s.db.sessions.delete(key);
     return undefined;
   }
-  s.repo.touchSession(key, now);
+  s.db.sessions.touch(key, now);
   return found.user;
 }
 
 /** A new session id at every login; the old session, if any, ends. */
 export function startSession(s: Standin, request: FastifyRequest, reply: FastifyReply, user: UserRow): void {
   const old = cookieId(request);
-  if (old) s.repo.deleteSession(sessionKey(old));
+  if (old) s.db.sessions.delete(sessionKey(old));
   const id = newSessionId();
-  s.repo.createSession(sessionKey(id), user.id, s.clock.now());
+  s.db.sessions.create(sessionKey(id), user.id, s.clock.now());
   reply.setCookie(SESSION_COOKIE, id, COOKIE_OPTIONS);
 }
 
 /** Deletes the session row and the cookie; false when there was none. */
 export function endSession(s: Standin, request: FastifyRequest, reply: FastifyReply): boolean {
   const id = cookieId(request);
-  const existed = id ? s.repo.deleteSession(sessionKey(id)) : false;
+  const existed = id ? s.db.sessions.delete(sessionKey(id)) : false;
   if (request.cookies[SESSION_COOKIE] !== undefined) reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
   return existed;
 }
