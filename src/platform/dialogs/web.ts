@@ -54,7 +54,8 @@ function present(request: DialogRequest): Promise<Answer> {
       field = document.createElement('input');
       field.className = 'q-dialog-input';
       field.value = request.input;
-      field.setAttribute('aria-labelledby', text.id);
+      // The prompt's message may be empty: its title names the field too.
+      field.setAttribute('aria-labelledby', [box.getAttribute('aria-labelledby'), text.id].filter(Boolean).join(' '));
       box.append(field);
     }
     let hold: ModalHold | undefined;

@@ -12,6 +12,7 @@ function stack(): HTMLElement {
   if (!el) {
     el = document.createElement('div');
     el.className = 'q-push-stack';
+    el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     document.body.append(el);
   }
