@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, MARCH_7, openSignedIn, test, type FixtureEntry } from './fixtures';
+import { messageItem, putComments, seconds } from './messages-helpers';
 
 // The main journeys with the keyboard alone: no click, no tap.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -9,7 +10,13 @@ const ENTRIES: FixtureEntry[] = [MARCH_7, { date: '2017-03-09', events: [{ descr
 const active = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return { id: el?.id ?? '', role: el?.getAttribute('role') ?? '', label: el?.getAttribute('aria-label') ?? '', text: (el?.textContent ?? '').trim() };
+    return {
+      id: el?.id ?? '',
+      type: el?.getAttribute('type') ?? '',
+      role: el?.getAttribute('role') ?? '',
+      label: el?.getAttribute('aria-label') ?? '',
+      text: (el?.textContent ?? '').trim(),
+    };
   });
 
 /** Presses Tab (or Shift+Tab) until `done` holds for the focused element, at most `limit` times. */
@@ -45,6 +52,10 @@ test.beforeEach(async ({ page, context, standin }) => {
   await context.grantPermissions(['geolocation'], { origin: standin.appOrigin });
   await context.setGeolocation({ longitude: 116.403988, latitude: 39.914266 });
   await standin.fixture({ user: 'zhangsan', entries: ENTRIES });
+  await putComments(standin, 'zhangsan', [
+    { poster: 'zhangsan', summary: '周会纪要', buildtime: seconds(new Date('2017-03-07T08:00:00+08:00')), others: ['lisi'] },
+    { poster: 'lisi', summary: '出差安排', buildtime: seconds(new Date('2017-03-06T09:00:00+08:00')), others: [] },
+  ]);
   await openSignedIn(page, standin);
   await expect(page.locator('#signIn')).toHaveText('出勤');
 });
@@ -200,5 +211,28 @@ test.describe('keyboard only', () => {
     const reload = page.waitForRequest((r) => r.url().includes('a=ajaxgetworkflowlist'));
     await page.keyboard.press('Enter');
     expect(new URL((await reload).url()).searchParams.get('beginTime')).toBe('12/7/2016');
+  });
+
+  test('the search bar: type, clear and cancel by keyboard', async ({ page }) => {
+    await tabTo(page, (a) => a.id === 'tab2', true);
+    await page.keyboard.press('Enter');
+    await expect(messageItem(page, '周会纪要')).toBeVisible();
+    const bar = page.locator('#messageSearchbar');
+    const input = bar.locator('input[type=search]');
+    await tabTo(page, (a) => a.type === 'search');
+    await expect(input).toBeFocused();
+    await page.keyboard.type('周会');
+    await expect(messageItem(page, '出差安排')).toBeHidden();
+    await expect(messageItem(page, '周会纪要')).toBeVisible();
+
+    await page.keyboard.press('Tab');
+    await expect(bar.getByRole('button', { name: '清除' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(input).toHaveValue('');
+    await expect(messageItem(page, '出差安排')).toBeVisible();
+
+    await tabTo(page, (a) => a.label === '取消');
+    await page.keyboard.press(' ');
+    await expect(bar).not.toHaveClass(/searchbar-enabled/);
   });
 });

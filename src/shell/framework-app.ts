@@ -2,6 +2,7 @@ import Framework7 from './framework7-core';
 import type { Framework7Parameters } from 'framework7/types';
 import { isCordova } from '../platform/runtime';
 import { followModals } from './modal-a11y';
+import { pressRoleButtons } from './role-buttons';
 
 export type F7 = InstanceType<typeof Framework7>;
 
@@ -13,6 +14,7 @@ export function createFrameworkApp(params: Omit<Framework7Parameters, 'init'>): 
   const app = new Framework7({ ...params, init: false });
   Object.assign(app, { setColors: () => undefined });
   followModals(app);
+  pressRoleButtons();
   if (isCordova()) document.addEventListener('deviceready', () => app.init(), { once: true });
   else app.init();
   return app;

@@ -14,17 +14,13 @@ const holds = new WeakMap<HTMLElement, ModalHold>();
 let nextId = 0;
 
 // The framework draws some buttons as bare spans and links without an address ("完成", a dialog's
-// buttons): give them a place in the tab order and the keys of a button.
+// buttons): give them a place in the tab order and a button's role.
 function makeButtonsFocusable(box: HTMLElement): void {
   for (const el of box.querySelectorAll<HTMLElement>('.dialog-button, .sheet-close, .popup-close, a.link:not([href])')) {
     if (el.hasAttribute('tabindex')) continue;
     el.tabIndex = 0;
+    // Enter and Space come from role-buttons.ts.
     el.setAttribute('role', 'button');
-    el.addEventListener('keydown', (e) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      el.click();
-    });
   }
 }
 
