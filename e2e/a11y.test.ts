@@ -38,15 +38,33 @@ async function findings(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+const CONTROL_ROLES = new Set(['button', 'link', 'textbox', 'searchbox', 'combobox', 'checkbox', 'radio', 'gridcell', 'tab', 'menuitem', 'switch', 'slider']);
+
+interface AXNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  backendDOMNodeId?: number;
+}
+
+/**
+ * Every control the browser's accessibility tree holds has a Chinese name. Read from the tree itself, so
+ * the pages left behind in a view and the page behind a modal (hidden or inert) are left out as a screen
+ * reader leaves them.
+ */
 async function expectNamedControls(page: Page): Promise<void> {
-  const controls = page.locator(
-    'button:visible, a[href]:visible, input:visible, select:visible, textarea:visible, [role="button"]:visible, [role="gridcell"]:visible, [tabindex="0"]:visible',
-  );
-  for (const control of await controls.all()) {
-    // Pages left behind in a view, and the page behind a modal, are out of reach of assistive technology.
-    if (await control.evaluate((el) => el.closest('[aria-hidden="true"], [inert]') !== null)) continue;
-    const markup = await control.evaluate((el) => el.outerHTML.slice(0, 160));
-    await expect(control, markup).toHaveAccessibleName(/[\u4e00-\u9fff]/);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const unnamed: string[] = [];
+    for (const n of nodes) {
+      if (n.ignored || !CONTROL_ROLES.has(n.role?.value ?? '') || /[\u4e00-\u9fff]/.test(n.name?.value ?? '')) continue;
+      const { node } = (await cdp.send('DOM.describeNode', { backendNodeId: n.backendDOMNodeId })) as { node: { localName: string; attributes?: string[] } };
+      unnamed.push(`${n.role?.value} "${n.name?.value ?? ''}" <${node.localName} ${(node.attributes ?? []).join(' ').slice(0, 120)}>`);
+    }
+    expect(unnamed).toEqual([]);
+  } finally {
+    await cdp.detach();
   }
 }
 
@@ -391,6 +409,9 @@ const SCREENS: Screen[] = [
 ];
 
 test.describe('accessibility', () => {
+  // Two full axe runs a screen, on a machine the whole suite shares.
+  test.describe.configure({ timeout: 60_000 });
+
   test('viewport lets the user zoom', async ({ page }) => {
     // Read from the markup: the close page moves on to the login page as soon as it loads.
     for (const html of ['index.html', 'main.html', 'closehtml.html']) {
@@ -412,8 +433,8 @@ test.describe('accessibility', () => {
         serious += found.filter((f) => !f.startsWith('region ')).length;
         checked += 1;
         expect(found, scheme).toEqual([]);
-        await expectNamedControls(page);
       }
+      await expectNamedControls(page);
       addTotals({
         suite: 'axe',
         line: 'axe: {screens} screens × 2 schemes, {checked} checked, serious or critical {serious}',

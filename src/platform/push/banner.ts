@@ -36,7 +36,11 @@ export function showBanner(n: PushNotification, onTap: () => void): HTMLElement 
   body.className = 'q-push-text';
   body.textContent = n.text;
   banner.append(title, body);
-  timers.set(banner, setTimeout(() => banner.remove(), SHOWN_MS));
+  const hideLater = () => timers.set(banner, setTimeout(() => banner.remove(), SHOWN_MS));
+  hideLater();
+  // A banner reached by keyboard stays while it has focus, however long the way to it took.
+  banner.addEventListener('focus', () => clearTimeout(timers.get(banner)));
+  banner.addEventListener('blur', hideLater);
   banner.addEventListener('click', () => {
     dismiss(banner);
     onTap();
