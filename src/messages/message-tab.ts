@@ -68,6 +68,8 @@ function bindSearch(): void {
     notFoundEl: byId('messageNotFound') ?? undefined,
     backdrop: true,
   });
+  // The framework's input component, which would empty the field on this button, is not installed.
+  el.querySelector('.input-clear-button')?.addEventListener('click', () => sb.clear());
   // A rebuilt list is filtered again by what is typed.
   onListRebuilt(() => {
     if (sb.query) sb.search(sb.query);

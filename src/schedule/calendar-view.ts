@@ -2,6 +2,8 @@ import './calendar.css';
 import { node } from '../shell/element';
 import { setRowText } from '../shell/row-text';
 import type { Flags, GridCell } from './calendar-rules';
+import { setTabStop } from './calendar-keys';
+import { cellDate, dayCellName } from './day-names';
 
 export interface CellModel extends GridCell {
   today: boolean;
@@ -21,6 +23,9 @@ export interface ItemModel {
 }
 
 export interface CalendarModel {
+  year: number;
+  /** 0 for January. */
+  month: number;
   title: string;
   weekDays: readonly string[];
   arrows: { previous: string; next: string };
@@ -82,23 +87,47 @@ function buildGrid(model: CalendarModel, els: Pick<CalendarElements, 'cells'>): 
   const next = node('button', 'c-arrow c-next', model.arrows.next);
   next.type = 'button';
   next.setAttribute('aria-label', '下个月');
-  title.append(previous, node('span', 'c-month', model.title), next);
+  const month = node('span', 'c-month', model.title);
+  month.id = 'c-month-title';
+  title.append(previous, month, next);
 
+  // Each day's name says its weekday.
   const weekRow = node('div', 'c-weekdays');
+  weekRow.setAttribute('aria-hidden', 'true');
   for (const label of model.weekDays) weekRow.append(node('span', 'c-weekday', label));
 
   const days = node('div', 'c-days');
-  for (const cell of model.cells) {
+  const events = new Map<number, number>();
+  for (const item of model.items) events.set(item.day, (events.get(item.day) ?? 0) + 1);
+  model.cells.forEach((cell, i) => {
     const el = node('div', CELL_CLASS[cell.kind], String(cell.day));
     if (cell.kind === 'current') {
       el.dataset.eventDay = String(cell.day);
       if (cell.hasEntry) el.classList.add('c-event');
       if (cell.today) el.classList.add('c-today');
     }
+    el.id = `c-cell-${i}`;
+    el.setAttribute('role', 'gridcell');
+    el.tabIndex = -1;
+    const facts = { today: cell.today, hasEntry: cell.hasEntry, events: cell.kind === 'current' ? (events.get(cell.day) ?? 0) : 0 };
+    el.setAttribute('aria-label', dayCellName(cellDate(model.year, model.month, cell), facts));
+    // Pale days take a tap that does nothing; their name says their month, so they are not marked disabled.
+    if (cell.kind === 'current') el.setAttribute('aria-selected', 'false');
+    if (cell.today) el.setAttribute('aria-current', 'date');
     els.cells.push(el);
     days.append(el);
+  });
+  // The grid and its rows exist for assistive technology only: the cells stay one flat box of the layout.
+  const rows = node('div', 'c-rows');
+  rows.setAttribute('role', 'grid');
+  rows.setAttribute('aria-labelledby', month.id);
+  for (let r = 0; r < els.cells.length; r += 7) {
+    const row = node('span', 'c-row');
+    row.setAttribute('role', 'row');
+    row.setAttribute('aria-owns', els.cells.slice(r, r + 7).map((c) => c.id).join(' '));
+    rows.append(row);
   }
-  grid.append(title, weekRow, days);
+  grid.append(title, weekRow, days, rows);
   return { grid, previous, next, days };
 }
 
@@ -167,7 +196,10 @@ export function showDayItems(els: CalendarElements, day: number): void {
 /** Moves the selected state to the shown month's cell of that day. */
 export function markSelected(els: CalendarElements, day: number): void {
   for (const cell of els.cells) {
-    cell.classList.toggle('c-event-tap', cell.classList.contains('c-day') && cell.dataset.eventDay === String(day));
+    const selected = cell.classList.contains('c-day') && cell.dataset.eventDay === String(day);
+    cell.classList.toggle('c-event-tap', selected);
+    if (cell.hasAttribute('aria-selected')) cell.setAttribute('aria-selected', String(selected));
+    if (selected) setTabStop(els.cells, cell, false);
   }
 }
 

@@ -16,6 +16,7 @@ import {
   monthGrid,
 } from './calendar-rules';
 import { buildCalendar, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
+import { bindGridKeys, focusedPart, refocus } from './calendar-keys';
 import { signInButton, signStatus } from './clock';
 import { mouseTapPicture } from './sign-mark';
 import type { CalendarOptions, CalendarSettings, DayList } from './types';
@@ -86,12 +87,16 @@ export class CalendarWidget implements DayList {
   }
 
   async print(): Promise<void> {
+    // Before the blocking call, which takes focus from the page while it waits.
+    const focused = focusedPart(this.container);
     await withBlockingCall(() => this.loadEvents());
     const now = new Date();
     const { dYear: year, dMonth: month, dDay: day } = this;
     const withEntry = entryDays(this.calendars, year, month);
     const isThisMonth = now.getFullYear() === year && now.getMonth() === month;
     const model: CalendarModel = {
+      year,
+      month,
       title: `${this.settings.months[month]} ${year}`,
       weekDays: this.settings.weekDays,
       arrows: this.settings.textArrows,
@@ -127,8 +132,10 @@ export class CalendarWidget implements DayList {
     });
     for (const mark of els.marks) mark.addEventListener('click', () => void mouseTapPicture(mark, this));
     els.calendarButton.addEventListener('click', () => calendarButtonAction?.(this));
+    bindGridKeys(els.days, els.cells, { previousMonth: () => this.previousMonth(), nextMonth: () => this.nextMonth() });
 
     this.defStatus(model.selectDay);
+    refocus(els, focused);
   }
 
   /** A tap on a day cell: pale cells of the months around ignore it. */

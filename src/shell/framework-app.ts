@@ -1,6 +1,8 @@
 import Framework7 from './framework7-core';
 import type { Framework7Parameters } from 'framework7/types';
 import { isCordova } from '../platform/runtime';
+import { followModals } from './modal-a11y';
+import { pressRoleButtons } from './role-buttons';
 
 export type F7 = InstanceType<typeof Framework7>;
 
@@ -11,6 +13,8 @@ export type F7 = InstanceType<typeof Framework7>;
 export function createFrameworkApp(params: Omit<Framework7Parameters, 'init'>): F7 {
   const app = new Framework7({ ...params, init: false });
   Object.assign(app, { setColors: () => undefined });
+  followModals(app);
+  pressRoleButtons();
   if (isCordova()) document.addEventListener('deviceready', () => app.init(), { once: true });
   else app.init();
   return app;

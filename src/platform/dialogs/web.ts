@@ -1,3 +1,4 @@
+import { holdFocus, type ModalHold } from '../modal-focus';
 import type { Dialogs, NativeChoice, NativePromptResult } from './types';
 import './dialogs.css';
 
@@ -19,6 +20,7 @@ interface Answer {
 
 // One dialog at a time, like the web view's own modal dialogs: later ones wait their turn.
 let queue: Promise<unknown> = Promise.resolve();
+let shownCount = 0;
 
 function show(request: DialogRequest): Promise<Answer> {
   const next = queue.then(() => present(request));
@@ -32,26 +34,31 @@ function present(request: DialogRequest): Promise<Answer> {
     overlay.className = 'q-dialog-overlay';
     const box = document.createElement('div');
     box.className = 'q-dialog';
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
     box.dataset.kind = request.kind;
     if (request.title !== undefined) {
       const title = document.createElement('div');
       title.className = 'q-dialog-title';
+      title.id = `q-dialog-title-${++shownCount}`;
+      box.setAttribute('aria-labelledby', title.id);
       title.textContent = request.title;
       box.append(title);
     }
     const text = document.createElement('div');
     text.className = 'q-dialog-text';
     text.textContent = request.message;
+    text.id = `q-dialog-text-${++shownCount}`;
+    box.setAttribute(request.title === undefined ? 'aria-labelledby' : 'aria-describedby', text.id);
     box.append(text);
     let field: HTMLInputElement | undefined;
     if (request.input !== undefined) {
       field = document.createElement('input');
       field.className = 'q-dialog-input';
       field.value = request.input;
+      // The prompt's message may be empty: its title names the field too.
+      field.setAttribute('aria-labelledby', [box.getAttribute('aria-labelledby'), text.id].filter(Boolean).join(' '));
       box.append(field);
     }
+    let hold: ModalHold | undefined;
     const row = document.createElement('div');
     row.className = 'q-dialog-buttons';
     request.buttons.forEach((label, i) => {
@@ -61,6 +68,7 @@ function present(request: DialogRequest): Promise<Answer> {
       button.textContent = label;
       button.addEventListener('click', () => {
         overlay.remove();
+        hold?.release();
         resolve({ button: i + 1, input: field?.value ?? '' });
       });
       row.append(button);
@@ -68,7 +76,12 @@ function present(request: DialogRequest): Promise<Answer> {
     box.append(row);
     overlay.append(box);
     document.body.append(overlay);
-    (field ?? row.lastElementChild as HTMLElement | null)?.focus();
+    hold = holdFocus(box, {
+      role: request.kind === 'native-prompt' ? 'dialog' : 'alertdialog',
+      initial: field ?? (row.lastElementChild as HTMLElement | null),
+      // The first button is the one that cancels, or the only one.
+      onEscape: () => (row.firstElementChild as HTMLElement | null)?.click(),
+    });
   });
 }
 

@@ -1,5 +1,6 @@
 import { checkPageAddress, trackWindow, WindowEvents } from './common';
 import type { InAppBrowser, InAppBrowserEvent, InAppBrowserOptions, InAppBrowserWindow } from './types';
+import { holdFocus } from '../modal-focus';
 import './overlay.css';
 
 /** A message of the bridge script that pages shown here carry. */
@@ -158,6 +159,7 @@ function openWeb(url: string, options: InAppBrowserOptions = {}): InAppBrowserWi
       window.removeEventListener('message', onMessage);
       frame.removeEventListener('load', onLoad);
       overlay.remove();
+      hold.release();
       if (shown === win) shown = undefined;
       events.emit({ type: 'exit', url: '' });
     },
@@ -178,6 +180,9 @@ function openWeb(url: string, options: InAppBrowserOptions = {}): InAppBrowserWi
   window.addEventListener('message', onMessage);
   frame.addEventListener('load', onLoad);
   document.body.append(overlay);
+  overlay.setAttribute('aria-label', '内置浏览器');
+  // The back key closes the window; Escape is the keyboard's back key.
+  const hold = holdFocus(overlay, { initial: closeButton, onEscape: () => win.close() });
   shown = win;
   trackWindow(win);
   // After open() returns, so that listeners added right away hear it, as with the native window.

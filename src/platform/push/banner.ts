@@ -12,6 +12,7 @@ function stack(): HTMLElement {
   if (!el) {
     el = document.createElement('div');
     el.className = 'q-push-stack';
+    el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     document.body.append(el);
   }
@@ -35,7 +36,11 @@ export function showBanner(n: PushNotification, onTap: () => void): HTMLElement 
   body.className = 'q-push-text';
   body.textContent = n.text;
   banner.append(title, body);
-  timers.set(banner, setTimeout(() => banner.remove(), SHOWN_MS));
+  const hideLater = () => timers.set(banner, setTimeout(() => banner.remove(), SHOWN_MS));
+  hideLater();
+  // A banner reached by keyboard stays while it has focus, however long the way to it took.
+  banner.addEventListener('focus', () => clearTimeout(timers.get(banner)));
+  banner.addEventListener('blur', hideLater);
   banner.addEventListener('click', () => {
     dismiss(banner);
     onTap();
