@@ -96,9 +96,8 @@ test.describe('hostile text', () => {
     await expectShownAsText(form.locator('select[name=announce_department] option'), P, { ordered: true });
     await form.locator('.department-select').click();
     const popup = page.locator('.popup.smart-select-popup.modal-in');
-    // The framework shows the labels trimmed, through markup: the parser drops NULs and turns CR into LF.
-    const asParsed = (p: string) => p.trim().replace(/\r\n?/g, '\n').replace(/\u0000/g, '');
-    await expectShownAsText(popup.locator('.item-title'), P.map(asParsed), { ordered: true });
+    // The labels show trimmed, as text.
+    await expectRowsShownAsText(popup.locator('ul'), 'li', '.item-title', P.map((p) => p.trim()), { ordered: true });
     await popup.locator('label.item-checkbox').first().click();
     await expectReachable([popup.locator('.popup-close')]);
     await popup.locator('.popup-close').click();

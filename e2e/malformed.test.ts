@@ -582,7 +582,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'announcement/getDepartmentList',
-    manyFreeze: "100,000 departments: Framework7's smart select spreads its options into one call and overflows the stack",
     ok: 0,
     layout: { kind: 'list', wrap: (l) => l, fields: { name: 'text' }, good: { name: GOOD } },
     go: async (c) => {
