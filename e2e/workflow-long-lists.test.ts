@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Standin } from './fixtures';
 import { groupMyWorkflows } from '../src/workflows/groups';
+import { untilIdle } from './idle';
 import { readRowsByScrolling, scrollUntilDrawn } from './scrolled-rows';
 
 const COUNT = 2000;
@@ -63,6 +64,22 @@ test.describe('long workflow lists', () => {
     await rows.filter({ hasText: `模板 ${COUNT}` }).click();
     await expect(approvedPage(page).locator('.navbar .title')).toHaveText(`模板 ${COUNT}`);
     await expect(entries(page)).toHaveCount(3);
+  });
+
+  test('a tap on the tab reloads a long list in the place it was scrolled to', async ({ page, standin }) => {
+    await openWorkflowTab(page, standin, COUNT);
+    const list = templateList(page);
+    const row = list.locator('li[aria-posinset="1200"]');
+    await scrollUntilDrawn(list, row);
+    const scrolled = () => list.evaluate((el) => (el.closest('.page-content') as HTMLElement).scrollTop);
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(10_000);
+    const reloaded = page.waitForResponse((r) => r.url().includes('a=ajaxgetworkflowlist'));
+    await page.click('#tab3');
+    await (await reloaded).finished();
+    await untilIdle(page);
+    expect(Math.abs((await scrolled()) - before)).toBeLessThan(2);
+    await expect(row).toBeInViewport();
   });
 
   test(`a pending list of ${COUNT}: every row in order with its marks, and a row far down opens its own workflow`, async ({ page, standin }) => {

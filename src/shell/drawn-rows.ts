@@ -184,7 +184,11 @@ class RowWindow {
   }
 
   private render(): void {
-    if (this.count === 0) return;
+    if (this.count === 0) {
+      this.layout.host.style.removeProperty('padding-top');
+      this.layout.host.style.removeProperty('padding-bottom');
+      return;
+    }
     const view = this.viewport();
     this.show(...this.range(view));
     // Measured heights move the rows: a second pass fills what the first guess left short.
@@ -265,10 +269,22 @@ export function stopDrawing(host: HTMLElement): void {
   host.style.removeProperty('padding-bottom');
 }
 
+/**
+ * Empties `host` for new rows, its height kept until they are drawn: emptied, the page would be
+ * shorter than its scroll position for a moment and jump back to the top on a reload.
+ */
+function emptyKeepingHeight(host: HTMLElement): void {
+  const height = host.getBoundingClientRect().height;
+  windows.get(host)?.destroy();
+  windows.delete(host);
+  host.replaceChildren();
+  host.style.paddingTop = '0px';
+  host.style.paddingBottom = `${height}px`;
+}
+
 /** Fills `ul` with `count` rows, drawing those in and near the viewport; `row` builds row `i`. */
 export function drawRows(ul: HTMLUListElement, count: number, row: (i: number) => HTMLLIElement): void {
-  stopDrawing(ul);
-  ul.replaceChildren();
+  emptyKeepingHeight(ul);
   windows.set(ul, new RowWindow(flatLayout(ul, count), count, row));
 }
 
@@ -277,8 +293,7 @@ export function drawRows(ul: HTMLUListElement, count: number, row: (i: number) =
  * rows in and near the viewport; `row` builds row `i`, counted over all groups, titles included.
  */
 export function drawGroupedRows(host: HTMLElement, groups: RowGroups, row: (i: number) => HTMLLIElement): void {
-  stopDrawing(host);
-  host.replaceChildren();
+  emptyKeepingHeight(host);
   const count = groups.sizes.reduce((a, b) => a + b, 0);
   windows.set(host, new RowWindow(groupedLayout(host, groups), count, row));
 }
