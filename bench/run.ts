@@ -21,6 +21,8 @@ const LIGHTHOUSE_PORT = BASE + 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CPU = 4;
+// One group of figures alone, e.g. BENCH_ONLY=workflows.
+const ONLY = process.env.BENCH_ONLY;
 const DEMO_USER = 'zhangsan';
 
 const MAIN_USABLE: Usable = { selector: '#calendar .c-days > div', count: 42 };
@@ -91,6 +93,7 @@ async function measure(results: Results, executablePath: string, standin: Standi
   const { main: MAIN, login: LOGIN } = pairs(standin.appOrigin);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
+    if (ONLY === 'workflows') return await measureWorkflowLists(browser, standin, cookies, results);
     const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
     const context = await browser.newContext(phone);
     await context.addCookies(cookies);
@@ -145,7 +148,7 @@ async function measure(results: Results, executablePath: string, standin: Standi
     }
     results.add('day tap: selection and day list', median(taps), 'ms', 100);
 
-    await measureWorkflowLists(page, standin, RUNS, (name, value, unit, target) => results.add(name, value, unit, target));
+    await measureWorkflowLists(browser, standin, cookies, results);
     await measureMessageList(browser, standin, results);
   } finally {
     await browser.close();
@@ -178,7 +181,7 @@ const stopFloors = await serveFloors(BASE + 3);
 try {
   const cookies = await sessionCookies(standin);
   await measure(results, executablePath, standin, cookies);
-  await lighthouseFigures(results, executablePath, standin, cookies);
+  if (!ONLY) await lighthouseFigures(results, executablePath, standin, cookies);
 } finally {
   await stopFloors();
   await standin.stop();

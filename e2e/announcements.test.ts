@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, topDialog, type Standin } from './fixtures';
 import { untilIdle } from './idle';
+import { scrollUntilDrawn } from './scrolled-rows';
 import { at, bodyPairs, pullDown, putAnnouncements, seconds, watchCalls, type AnnouncementFixture } from './messages-helpers';
 
 // 13:00 on Tuesday 7 March 2017.
@@ -324,6 +325,53 @@ test.describe('adding, editing and closing', () => {
     await page.click('#newEvent');
     await answerDialog(page, /没有发布公告的权限/, undefined, 'alert');
     await expect(addPage(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a long department list', () => {
+  test('2,000 departments: the popup draws a few, one far down is reached by scrolling, ticked, shown and sent by its position', async ({ page, standin }) => {
+    test.setTimeout(90_000);
+    const names = Array.from({ length: 2000 }, (_, i) => ({ name: `部门 ${i + 1}` }));
+    await standin.fault({ call: 'announcement/getDepartmentList', kind: 'reply', body: { status: 0, data: names, info: '' } });
+    await openAnnouncements(page, standin);
+    const adds = watchCalls(page, 'ajaxadd');
+    await page.click('#newEvent');
+    const form = addPage(page);
+    await expect(form.locator('.department-select option')).toHaveCount(2000);
+    await form.locator('input[name=title]').fill('年会');
+    await form.locator('textarea[name=content]').fill('周五');
+    await form.locator('.department-select').click();
+    const popup = page.locator('.popup.smart-select-popup.modal-in');
+    await expect(popup.locator('.navbar .title')).toHaveText('通知部门');
+    const rows = popup.locator('li');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '2000');
+    expect(await rows.count()).toBeLessThan(150);
+    await popup.locator('label.item-checkbox', { hasText: /^部门 2$/ }).click();
+    const far = popup.locator('label.item-checkbox', { hasText: /^部门 1777$/ });
+    await scrollUntilDrawn(popup.locator('ul'), far);
+    await far.click();
+    await expect(far.locator('input')).toBeChecked();
+    await popup.locator('.popup-close').click();
+    await expect(popup).toHaveCount(0);
+    await expect(form.locator('.department-select .item-after')).toHaveText('部门 2, 部门 1777');
+
+    // Open again: the choices drawn anew keep their ticks.
+    await form.locator('.department-select').click();
+    await expect(popup.locator('label.item-checkbox', { hasText: /^部门 2$/ }).locator('input')).toBeChecked();
+    await popup.locator('.popup-close').click();
+    await expect(popup).toHaveCount(0);
+
+    // The stand-in knows six departments; the server of such a list takes the rest.
+    await standin.fault({ call: 'announcement/ajaxadd', kind: 'reply', body: { status: 0, data: '', info: '' } });
+    await form.locator('.announcement-save').click();
+    await answerDialog(page, '新公告发布成功', undefined, 'alert');
+    expect(bodyPairs(adds[0])).toEqual([
+      ['title', '年会'],
+      ['content', '周五'],
+      ['submit', '保存'],
+      ['announce_department[]', '2'],
+      ['announce_department[]', '1777'],
+    ]);
   });
 });
 

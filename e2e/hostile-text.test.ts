@@ -4,7 +4,8 @@ import { groupMyWorkflows } from '../src/workflows/groups';
 import { cleaningReports } from './cleaning/reports';
 import { answerDialog, answerStrayTimeouts, expect, MARCH_7, openSignedIn, test, topDialog } from './fixtures';
 import { signInOverHttp } from './standin-process';
-import { expectReachable, expectShownAsText, expectStillOnMainPage, recordTotals, tabBar, watchPage, type Watch } from './hostile/checks';
+import { expectReachable, expectRowsShownAsText, expectShownAsText, expectStillOnMainPage, recordTotals, tabBar, watchPage, type Watch } from './hostile/checks';
+import { scrollUntilDrawn } from './scrolled-rows';
 import { ALL_IN_ONE, OWN, PAYLOADS } from './hostile/payloads';
 import { waitForPushStream, sendPush } from './push-helpers';
 
@@ -95,9 +96,8 @@ test.describe('hostile text', () => {
     await expectShownAsText(form.locator('select[name=announce_department] option'), P, { ordered: true });
     await form.locator('.department-select').click();
     const popup = page.locator('.popup.smart-select-popup.modal-in');
-    // The framework shows the labels trimmed, through markup: the parser drops NULs and turns CR into LF.
-    const asParsed = (p: string) => p.trim().replace(/\r\n?/g, '\n').replace(/\u0000/g, '');
-    await expectShownAsText(popup.locator('.item-title'), P.map(asParsed), { ordered: true });
+    // The labels show trimmed, as text.
+    await expectRowsShownAsText(popup.locator('ul'), 'li', '.item-title', P.map((p) => p.trim()), { ordered: true });
     await popup.locator('label.item-checkbox').first().click();
     await expectReachable([popup.locator('.popup-close')]);
     await popup.locator('.popup-close').click();
@@ -191,22 +191,27 @@ test.describe('hostile text', () => {
     await openSignedIn(page, standin);
 
     await page.click('#tab3');
-    await expectShownAsText(page.locator('#workflowList .wf-template .item-title'), [...P, '自定义流程'], { ordered: true });
+    const templateList = page.locator('#workflowList');
+    await expectRowsShownAsText(templateList, 'li', '.wf-template .item-title', [...P, '自定义流程'], { ordered: true });
     await expectReachable(tabBar(page));
     // A template named by a payload of our own: its name becomes the next page's title.
     const name = OWN[1];
-    await page.locator('#workflowList .wf-template').nth(P.indexOf(name)).click();
+    const named = templateList.locator(`li[aria-posinset="${P.indexOf(name) + 1}"] .wf-template`);
+    await scrollUntilDrawn(templateList, named);
+    await named.click();
     const approved = page.locator('.page-current[data-name=workflowBeingApproved]');
     await expectShownAsText(approved.locator('.navbar .title'), [name]);
     // Number and name, then stage and start; in a pending list a workflow without a stage has finished.
     const stage = (p: string) => (p === '' ? '结束' : p);
-    await expectShownAsText(approved.locator('#approvedContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, stage(p), p]), { ordered: true });
+    await expectRowsShownAsText(approved.locator('#approvedContent'), 'li', '.wf-entry .wf-text', P.flatMap((p) => [p, p, stage(p), p]), { ordered: true });
     await expectReachable([...tabBar(page), approved.locator('.navbar .back'), approved.locator('#newWorkflow')]);
     await approved.locator('.navbar .back').click();
     await expect(approved).toHaveCount(0);
     // Custom workflows show their stages as sent.
-    await page.locator('#workflowList .wf-template').last().click();
-    await expectShownAsText(approved.locator('#approvedContent .wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
+    const customEntry = templateList.locator(`li[aria-posinset="${P.length + 1}"] .wf-template`);
+    await scrollUntilDrawn(templateList, customEntry);
+    await customEntry.click();
+    await expectRowsShownAsText(approved.locator('#approvedContent'), 'li', '.wf-entry .wf-text', P.flatMap((p) => [p, p, p, p]), { ordered: true });
     await expectReachable([...tabBar(page), approved.locator('.navbar .back')]);
     await approved.locator('.navbar .back').click();
     await expect(approved).toHaveCount(0);
@@ -217,11 +222,11 @@ test.describe('hostile text', () => {
     const my = page.locator('.page-current[data-name=myWorkflow]');
     const groups = groupMyWorkflows(mine.map((w) => ({ ...w, title: w.mobanmingcheng })));
     const list = my.locator('#myWorkflowJingxinContent');
-    await expectShownAsText(list.locator('.wf-group-title'), groups.map((g) => g.title), { ordered: true });
-    await expectShownAsText(list.locator('.wf-entry .wf-text'), P.flatMap((p) => [p, p, p, p]), { ordered: true });
+    await expectRowsShownAsText(list, '.wf-group-title', '', groups.map((g) => g.title), { ordered: true });
+    await expectRowsShownAsText(list, 'li', '.wf-entry .wf-text', P.flatMap((p) => [p, p, p, p]), { ordered: true });
     await expectReachable([...tabBar(page), my.locator('.navbar .back'), my.locator('#wangchengWorkflow')]);
     await my.locator('#wangchengWorkflow').click();
-    await expectShownAsText(my.locator('#myWorkflowWangchengContent .wf-entry .wf-text'), OWN.flatMap((p) => [p, p, p, p]), { ordered: true });
+    await expectRowsShownAsText(my.locator('#myWorkflowWangchengContent'), 'li', '.wf-entry .wf-text', OWN.flatMap((p) => [p, p, p, p]), { ordered: true });
     expectStillOnMainPage(page, watch);
     await finish(page, watch, ['template name', 'template page title', 'workflow number', 'workflow name', 'workflow stage', 'workflow start', 'custom workflow number', 'custom workflow name', 'custom workflow stage', 'custom workflow start', 'my workflow group', 'my workflow number', 'my workflow name', 'my workflow stage', 'my workflow start']);
   });

@@ -582,7 +582,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'announcement/getDepartmentList',
-    manyFreeze: "100,000 departments: Framework7's smart select spreads its options into one call and overflows the stack",
     ok: 0,
     layout: { kind: 'list', wrap: (l) => l, fields: { name: 'text' }, good: { name: GOOD } },
     go: async (c) => {
@@ -652,7 +651,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'workflow/ajaxgetworkflowlist',
-    manyFreeze: '100,000 templates: no answer within 4 minutes',
     ok: 1,
     layout: { kind: 'list', wrap: records, fields: { templateID: 'text', hedingliuchengshu: 'text', mobanmingcheng: 'text', num: 'number' }, good: { templateID: '901', hedingliuchengshu: '1', mobanmingcheng: GOOD, num: 2 } },
     go: (c) => openWorkflows(c).then(() => c.page.click('#tab3')),
@@ -677,7 +675,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'workflow/ajaxGetBeingApprovedList',
-    manyFreeze: '100,000 entries: no answer within 3 minutes',
     ok: 1,
     layout: { kind: 'list', wrap: records, fields: PENDING, good: pendingGood },
     go: (c) => openTemplate(c, '请假'),
@@ -688,7 +685,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'workflow/ajaxGetBeingZidinyiApprovedList',
-    manyFreeze: '100,000 entries: no answer within 3 minutes',
     ok: 1,
     layout: { kind: 'list', wrap: records, fields: { liuchengID: 'text', bianhao: 'text', name: 'text', jieduan: 'text', faqiTime: 'text' }, good: pendingGood },
     go: (c) => openTemplate(c, '自定义流程'),
@@ -699,7 +695,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'workflow/ajaxGetChangyuOrWanchenList',
-    manyFreeze: '100,000 entries: no answer within 3 minutes',
     ok: 1,
     layout: {
       kind: 'list',

@@ -2,7 +2,8 @@ import { dialogs } from '../platform/dialogs';
 import { ajaxGetBeingZidinyiApprovedList, type CustomWorkflow } from '../server/workflows';
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
-import { workflowItems, type WorkflowEntry } from './list-view';
+import { drawRows } from '../shell/drawn-rows';
+import { workflowItem, type WorkflowEntry } from './list-view';
 import {
   execScriptParam,
   launchParam,
@@ -33,9 +34,10 @@ export async function initApprovedZhidinyiListPage(callback: () => void, page: H
   const result = await ajaxGetBeingZidinyiApprovedList(currentWireRange());
   if (!result.ok) return;
   if (result.status === 1) {
+    const records = result.value;
     const ul = document.createElement('ul');
-    ul.append(workflowItems(result.value.map((w) => customEntry(w, () => shengHeZidinyiFMWorkflow(w.liuchengID)))));
     page.querySelector('#approvedContent')?.append(ul);
+    drawRows(ul, records.length, (i) => workflowItem(customEntry(records[i], () => shengHeZidinyiFMWorkflow(records[i].liuchengID))));
   } else {
     void dialogs().alert(LIST_FAILED);
   }

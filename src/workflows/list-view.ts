@@ -1,7 +1,8 @@
 import './workflows.css';
 import { node } from '../shell/element';
 import { rowText } from '../shell/row-text';
-import { groupMyWorkflows } from './groups';
+import { drawGroupedRows } from '../shell/drawn-rows';
+import { groupMyWorkflows, type Group } from './groups';
 
 // DOM building of the workflow lists. Every server text goes in as text, long ones cut to their head.
 
@@ -48,26 +49,22 @@ export interface TemplateEntry {
   href: string;
 }
 
-export function templateItems(entries: readonly TemplateEntry[]): DocumentFragment {
-  const out = document.createDocumentFragment();
-  for (const e of entries) {
-    const li = document.createElement('li');
-    const a = node('a', 'item-link item-content wf-template');
-    a.href = e.href;
-    // A mouse pulling the list down would otherwise drag the link away and never release the pull.
-    a.draggable = false;
-    const icon = node('i', 'icon wf-template-icon');
-    icon.append(linkIcon());
-    if (e.badge !== null) icon.append(node('span', 'badge color-red', e.badge));
-    const media = node('div', 'item-media');
-    media.append(icon);
-    const inner = node('div', 'item-inner');
-    inner.append(node('div', 'item-title wf-text', rowText(e.title)));
-    a.append(media, inner);
-    li.append(a);
-    out.append(li);
-  }
-  return out;
+export function templateItem(e: TemplateEntry): HTMLLIElement {
+  const li = document.createElement('li');
+  const a = node('a', 'item-link item-content wf-template');
+  a.href = e.href;
+  // A mouse pulling the list down would otherwise drag the link away and never release the pull.
+  a.draggable = false;
+  const icon = node('i', 'icon wf-template-icon');
+  icon.append(linkIcon());
+  if (e.badge !== null) icon.append(node('span', 'badge color-red', e.badge));
+  const media = node('div', 'item-media');
+  media.append(icon);
+  const inner = node('div', 'item-inner');
+  inner.append(node('div', 'item-title wf-text', rowText(e.title)));
+  a.append(media, inner);
+  li.append(a);
+  return li;
 }
 
 export interface WorkflowEntry {
@@ -80,7 +77,7 @@ export interface WorkflowEntry {
   onTap(): void;
 }
 
-function workflowItem(e: WorkflowEntry): HTMLLIElement {
+export function workflowItem(e: WorkflowEntry): HTMLLIElement {
   const li = document.createElement('li');
   const a = node('a', `item-link item-content wf-entry${e.finished ? ' wf-finished' : ''}`);
   a.href = '#';
@@ -97,12 +94,6 @@ function workflowItem(e: WorkflowEntry): HTMLLIElement {
   return li;
 }
 
-export function workflowItems(entries: readonly WorkflowEntry[]): DocumentFragment {
-  const out = document.createDocumentFragment();
-  for (const e of entries) out.append(workflowItem(e));
-  return out;
-}
-
 /** The centred "无记录" paragraph. */
 export function noRecords(): HTMLParagraphElement {
   return node('p', 'wf-empty', NO_RECORDS);
@@ -113,18 +104,30 @@ export interface GroupedEntry extends WorkflowEntry {
   mobanmingcheng: string;
 }
 
-/** Groups on coloured bands: orange for the custom group, green for a template. */
-export function groupedLists(entries: readonly GroupedEntry[]): DocumentFragment {
-  const out = document.createDocumentFragment();
-  for (const g of groupMyWorkflows(entries)) {
-    const group = node('div', 'list-group');
-    const ul = document.createElement('ul');
-    ul.append(node('li', `list-group-title wf-group-title ${g.custom ? 'wf-group-custom' : 'wf-group-template'} wf-text`, rowText(g.title)));
-    for (const e of g.entries) ul.append(workflowItem(e));
-    group.append(ul);
-    out.append(group);
+function groupTitle(g: Group<GroupedEntry>): HTMLLIElement {
+  return node('li', `list-group-title wf-group-title ${g.custom ? 'wf-group-custom' : 'wf-group-template'} wf-text`, rowText(g.title));
+}
+
+function groupBox(): { box: HTMLElement; list: HTMLUListElement } {
+  const box = node('div', 'list-group');
+  const list = document.createElement('ul');
+  box.append(list);
+  return { box, list };
+}
+
+/** Groups on coloured bands, orange for the custom group and green for a template, drawn into `host`. */
+export function drawGroupedLists(host: HTMLElement, entries: readonly GroupedEntry[]): void {
+  const groups = groupMyWorkflows(entries);
+  const rows: Array<GroupedEntry | Group<GroupedEntry>> = [];
+  // One push a row: spread, a group of 100,000 would overflow the call stack.
+  for (const g of groups) {
+    rows.push(g);
+    for (const e of g.entries) rows.push(e);
   }
-  return out;
+  drawGroupedRows(host, { sizes: groups.map((g) => g.entries.length + 1), box: groupBox }, (i) => {
+    const r = rows[i];
+    return 'entries' in r ? groupTitle(r) : workflowItem(r);
+  });
 }
 
 /** The tab's review badge: the number when above 0, otherwise none. */

@@ -3,7 +3,8 @@ import { f7 } from '../shell/framework';
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { CUSTOM_KIND } from './groups';
-import { groupedLists, noRecords, type GroupedEntry } from './list-view';
+import { stopDrawing } from '../shell/drawn-rows';
+import { drawGroupedLists, noRecords, type GroupedEntry } from './list-view';
 import { execScriptParam, launchParam, mayLaunch, openFMinappBrowserforIos, openFMinappBrowserforIoswithExecScript, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime } from './template-list';
 import { afterWorkflowVisit } from './workflow-view';
@@ -35,10 +36,11 @@ export async function getWorkflowContent(find: MyWorkflowFind, page: HTMLElement
   const list = page.querySelector<HTMLElement>(LIST_OF[find]);
   if (!list) return;
   if (result.value.length === 0) {
+    stopDrawing(list);
     list.replaceChildren(noRecords());
     return;
   }
-  list.replaceChildren(groupedLists(result.value.map((w) => myEntry(w, () => openFMWorkflow(w.liuchengID, w.leibie)))));
+  drawGroupedLists(list, result.value.map((w) => myEntry(w, () => openFMWorkflow(w.liuchengID, w.leibie))));
 }
 
 /** Loads both lists side by side and binds pull-to-refresh, which ends at once. */

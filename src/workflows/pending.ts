@@ -3,7 +3,8 @@ import { ajaxGetBeingApprovedList, type PendingWorkflow } from '../server/workfl
 import { getLoginName } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { rowText } from '../shell/row-text';
-import { FINISHED_STAGE, noRecords, workflowItems, type WorkflowEntry } from './list-view';
+import { drawRows } from '../shell/drawn-rows';
+import { FINISHED_STAGE, noRecords, workflowItem, type WorkflowEntry } from './list-view';
 import { launchParam, mayLaunch, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
 import { currentWireRange, getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
 import { loadInPlace, reloadWorkflowPage as reloadInPlace } from './workflow-view';
@@ -58,9 +59,10 @@ export async function initApprovedListPage(
   if (!result.ok) return;
   if (result.status === 1) {
     const login = getLoginName();
+    const records = result.value;
     const ul = document.createElement('ul');
-    ul.append(workflowItems(result.value.map((w) => pendingEntry(w, login, () => shengHeFMWorkflow(templateID, w.liuchengID)))));
     content?.append(ul);
+    drawRows(ul, records.length, (i) => workflowItem(pendingEntry(records[i], login, () => shengHeFMWorkflow(templateID, records[i].liuchengID))));
   } else {
     void dialogs().alert(LIST_FAILED);
   }

@@ -4,7 +4,8 @@ import { f7, firstPage, sizeNavbarOf } from '../shell/framework';
 import { getBeginTime, getEndTime, getLastWorkflowUpfdtetime, setBeginTime, setEndTime, setLastWorkflowUpfdtetime } from '../shell/globals';
 import { getDateDiff, hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { pageUrl } from '../shell/page-url';
-import { showBadge, templateItems, type TemplateEntry } from './list-view';
+import { drawRows } from '../shell/drawn-rows';
+import { showBadge, templateItem, type TemplateEntry } from './list-view';
 import { rangeFor, wireRange } from './time-range';
 import type { WorkflowTemplate } from '../server/workflows';
 
@@ -57,7 +58,9 @@ export async function getWorkflowList(): Promise<void> {
     void dialogs().alert(`失败:${result.info}`);
     return;
   }
-  inRoot('#workflowList ul')?.replaceChildren(templateItems(result.value.map(templateEntry)));
+  const ul = inRoot<HTMLUListElement>('#workflowList ul');
+  const templates = result.value;
+  if (ul) drawRows(ul, templates.length, (i) => templateItem(templateEntry(templates[i])));
 }
 
 /** Reloads the review badge on `tab3`. A failed request leaves it as it was. */
