@@ -16,7 +16,6 @@ export default defineConfig({
   reporter: 'list',
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   use: {
-    reducedMotion: process.env.E2E_MOTION === '1' ? 'no-preference' : 'reduce',
     browserName: 'chromium',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
