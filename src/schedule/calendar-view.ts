@@ -43,7 +43,8 @@ export interface CalendarElements {
   flags: readonly [HTMLElement, HTMLElement, HTMLElement];
   calendarButton: HTMLButtonElement;
   items: HTMLElement[];
-  marks: HTMLElement[];
+  /** Each day's items in a list of their own, so a tap and the page's style work touch only the shown day's. */
+  dayLists: Map<number, HTMLElement>;
   prompt: HTMLElement;
 }
 
@@ -136,32 +137,37 @@ export function buildCalendar(model: CalendarModel): CalendarElements {
   calendarButton.id = 'newFmCalendar';
   header.append(node('span', 'c-list-title', '日程'), headerDay, ...flags, calendarButton);
 
-  const ul = node('ul', 'c-events');
   const items: HTMLElement[] = [];
-  const marks: HTMLElement[] = [];
+  const dayLists = new Map<number, HTMLElement>();
   for (const item of model.items) {
-    const { li, mark } = buildItem(item, model.shownDay);
+    const { li } = buildItem(item, model.shownDay);
     items.push(li);
-    marks.push(mark);
+    let ul = dayLists.get(item.day);
+    if (!ul) {
+      ul = node('ul', 'c-events');
+      ul.hidden = item.day !== model.shownDay;
+      dayLists.set(item.day, ul);
+    }
     ul.append(li);
   }
   const prompt = node('div', 'c-no-event', '该日尚未建立具体日程');
-  prompt.hidden = items.some((li) => !li.hidden);
-  list.append(header, ul, prompt);
+  prompt.hidden = dayLists.has(model.shownDay);
+  list.append(header, ...dayLists.values(), prompt);
 
   const root = node('div', 'calendar-widget');
   root.append(grid, list);
-  return { root, previous, next, days, cells, list, headerDay, flags, calendarButton, items, marks, prompt };
+  return { root, previous, next, days, cells, list, headerDay, flags, calendarButton, items, dayLists, prompt };
 }
 
 /** Shows the items of one day, and the prompt when it has none. */
 export function showDayItems(els: CalendarElements, day: number): void {
-  let any = false;
-  for (const li of els.items) {
-    li.hidden = li.dataset.eventDay !== String(day);
-    if (!li.hidden) any = true;
+  for (const [d, ul] of els.dayLists) {
+    const hide = d !== day;
+    if (ul.hidden === hide) continue;
+    ul.hidden = hide;
+    for (const li of ul.children) (li as HTMLElement).hidden = hide;
   }
-  els.prompt.hidden = any;
+  els.prompt.hidden = els.dayLists.has(day);
 }
 
 /** Moves the selected state to the shown month's cell of that day. */

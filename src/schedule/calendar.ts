@@ -125,7 +125,11 @@ export class CalendarWidget implements DayList {
       const cell = (e.target as Element | null)?.closest<HTMLElement>('.c-days > div');
       if (cell) this.mouseClickEvent(cell);
     });
-    for (const mark of els.marks) mark.addEventListener('click', () => void mouseTapPicture(mark, this));
+    // One listener for the month's marks: a busy month has a thousand.
+    els.list.addEventListener('click', (e) => {
+      const mark = (e.target as Element | null)?.closest<HTMLElement>('.c-sign');
+      if (mark) void mouseTapPicture(mark, this);
+    });
     els.calendarButton.addEventListener('click', () => calendarButtonAction?.(this));
 
     this.defStatus(model.selectDay);
@@ -199,7 +203,7 @@ export class CalendarWidget implements DayList {
   }
 
   eventItemsOfDay(day: number): HTMLElement[] {
-    return this.els?.items.filter((li) => li.dataset.eventDay === String(day)) ?? [];
+    return [...(this.els?.dayLists.get(day)?.children ?? [])] as HTMLElement[];
   }
 }
 
