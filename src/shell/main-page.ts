@@ -1,3 +1,5 @@
+// Before the app's own styles, which override some of them.
+import 'virtual:framework7-core-first.css';
 import './app.css';
 import { bridge } from '../platform/bridge';
 import { dialogs } from '../platform/dialogs';
@@ -8,6 +10,7 @@ import { releasePage } from './blocking';
 import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
+import { loadLaterStyles } from './later-styles';
 import { startPage } from './page-start';
 
 function goToLoginPage(): void {
@@ -64,5 +67,7 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     releasePage();
     bindTabControls();
   }
+  // The other tabs' styles, once the first screen is up, so a first tap on a tab seldom waits for them.
+  setTimeout(() => void loadLaterStyles(), 0);
   maybeRunReady();
 }
