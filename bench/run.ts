@@ -55,6 +55,7 @@ const DIST = join(ROOT, 'bench', 'dist');
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
 buildFloors(ROOT);
 const results = new Results();
+const failed: string[] = [];
 const standin = await startStandin({ portBase: BASE, env: { STANDIN_DIST_DIR: DIST } });
 const ports = { floors: BASE + 3, lighthouse: BASE + 4 };
 const stopFloors = await serveFloors(ports.floors);
@@ -88,7 +89,13 @@ try {
   };
   for (const name of ONLY) {
     console.log(`bench: ${name}`);
-    await PARTS[name](bench);
+    // One part failing must not lose the figures of the others.
+    try {
+      await PARTS[name](bench);
+    } catch (e) {
+      failed.push(name);
+      console.error(`bench: ${name} failed:`, e);
+    }
   }
 } finally {
   await browser.close();
@@ -98,4 +105,5 @@ try {
 results.write(join(ROOT, 'bench', 'results.json'));
 console.table(results.figures.map(({ name, app, floor, value, unit, bound, target, met }) => ({ name, app, floor, value, unit, target: `${bound === 'max' ? '≤' : '≥'} ${target}`, met })));
 console.log(results.markdown());
-process.exit(results.allMet ? 0 : 1);
+if (failed.length) console.log(`parts that failed: ${failed.join(', ')}`);
+process.exit(results.allMet && !failed.length ? 0 : 1);
