@@ -1,5 +1,5 @@
 // Framework7's core styles cut in two at build time: what the main page's first screen (the 日程 tab)
-// shows, and the lists, blocks and sub-navigation bars of the other tabs and pages, loaded on first need.
+// shows, and the lists, blocks, buttons and sub-navigation bars of the other tabs and pages, loaded on first need.
 // The package ships its core styles as one file, with a comment opening each component's part.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,13 +12,20 @@ export const CORE_LATER = 'virtual:framework7-core-later.css';
 export const CORE_LATER_WITH_PAGE = 'virtual:framework7-core-later-with-page.css';
 
 /** The core parts the first screen does not show, by the names of their opening comments. */
-export const LATER_PARTS = ['Subnavbar', 'Content Block', 'List View'] as const;
+export const LATER_PARTS = ['Subnavbar', 'Content Block', 'List View', 'Button'] as const;
 
 const MARK = /^\/\* === (.+?) === \*\/$/gm;
+// Parts that open without a comment, at their own variables.
+const UNMARKED: Readonly<Record<string, RegExp>> = { Button: /^:root \{\n\s+--f7-button-/m };
 
 /** The core CSS split at the parts' opening comments: [first, later]. Throws when a part is missing. */
 export function splitCoreCss(css: string, later: readonly string[] = LATER_PARTS): [string, string] {
   const marks = [...css.matchAll(MARK)].map((m) => ({ name: m[1], at: m.index }));
+  for (const [name, start] of Object.entries(UNMARKED)) {
+    const at = css.search(start);
+    if (at >= 0) marks.push({ name, at });
+  }
+  marks.sort((a, b) => a.at - b.at);
   const first: string[] = [];
   const rest: string[] = [];
   first.push(css.slice(0, marks[0]?.at ?? css.length));

@@ -11,6 +11,7 @@ import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
 import { loadLaterStyles } from './later-styles';
+import { loadRouterParts } from './router-parts';
 import { startPage } from './page-start';
 
 function goToLoginPage(): void {
@@ -67,7 +68,10 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     releasePage();
     bindTabControls();
   }
-  // The other tabs' styles, once the first screen is up, so a first tap on a tab seldom waits for them.
-  setTimeout(() => void loadLaterStyles(), 0);
+  // What later screens need, once the first screen is up, so a first tap seldom waits for it.
+  setTimeout(() => {
+    void loadLaterStyles();
+    void loadRouterParts();
+  }, 0);
   maybeRunReady();
 }
