@@ -69,13 +69,24 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
       changes += 1;
       await settle(cdp, () => open);
     };
-    // Month changes need the first tab, which every visit to the tabs ends on.
+    const shown = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.getClientRects().length`;
+    // Month changes need the first tab, which every visit to the tabs ends on. On a loaded machine a
+    // list load can outlast the loading indicator's time-out, whose alert then takes the tap.
+    const backToFirstTab = async (): Promise<void> => {
+      for (let i = 0; i < 3 && !(await evaluate<boolean>(cdp, shown(c.previous))); i++) {
+        if (await evaluate<boolean>(cdp, shown('.dialog.modal-in .dialog-button'))) await tap(cdp, '.dialog.modal-in .dialog-button');
+        await pause(300);
+        await tap(cdp, c.tabs[c.tabs.length - 1]);
+        await settle(cdp, () => open);
+      }
+    };
     const round = async (): Promise<void> => {
       await changeMonth();
       for (const t of c.tabs) {
         await tap(cdp, t);
         await settle(cdp, () => open);
       }
+      await backToFirstTab();
     };
 
     await round();
