@@ -3,7 +3,7 @@
 // The package ships its core styles as one file, with a comment opening each component's part.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 export const CORE_FIRST = 'virtual:framework7-core-first.css';
@@ -57,6 +57,15 @@ export function framework7CoreCss(): Plugin {
       const [name, query] = id.split('?');
       const path = paths[name] ?? (name in parts_of ? name : undefined);
       return path && (query ? `${path}?${query}` : path);
+    },
+    // The dev server has no built file behind the address the page links: it answers with the part itself.
+    configureServer(server) {
+      const address = `/${relative(server.config.root, paths[CORE_LATER]).split('\\').join('/')}`;
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== address) return next();
+        res.setHeader('content-type', 'text/css; charset=utf-8');
+        res.end(read()[1]);
+      });
     },
     load: (id) => {
       const [path, query = ''] = id.split('?');
