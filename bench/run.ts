@@ -12,7 +12,7 @@ import { buildFloors, serveFloors } from './floors';
 import { lighthouseFigures, type Cookie } from './lighthouse';
 import { memoryFigures } from './memory';
 import { measureMessageList } from './messages';
-import { Results } from './results';
+import { Results, targetText } from './results';
 import { startupFigures } from './startup';
 import { measureWorkflowLists } from './workflows';
 
@@ -103,7 +103,7 @@ try {
   await standin.stop();
 }
 results.write(join(ROOT, 'bench', 'results.json'));
-console.table(results.figures.map(({ name, app, floor, value, unit, bound, target, met }) => ({ name, app, floor, value, unit, target: `${bound === 'max' ? '≤' : '≥'} ${target}`, met })));
+console.table(results.figures.map((f) => ({ name: f.name, app: f.app, floor: f.floor, value: f.value, unit: f.unit, target: targetText(f), met: f.met })));
 console.log(results.markdown());
 if (failed.length) console.log(`parts that failed: ${failed.join(', ')}`);
 process.exit(results.allMet && !failed.length ? 0 : 1);
