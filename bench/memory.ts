@@ -52,6 +52,8 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
   page.on('requestfailed', (r) => counted(r) && (open -= 1));
   try {
     const cdp = await context.newCDPSession(page);
+    // Full speed even where an earlier part left the page's renderer slowed down.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Page.enable');
     const loaded = new Promise((resolve) => cdp.once('Page.loadEventFired', resolve));
