@@ -15,7 +15,7 @@ import {
   monthEvents,
   monthGrid,
 } from './calendar-rules';
-import { buildCalendar, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
+import { buildCalendar, buildDay, buildRestWhenIdle, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
 import { signInButton, signStatus } from './clock';
 import { mouseTapPicture } from './sign-mark';
 import type { CalendarOptions, CalendarSettings, DayList } from './types';
@@ -118,6 +118,7 @@ export class CalendarWidget implements DayList {
     const els = buildCalendar(model);
     this.els = els;
     this.container.replaceChildren(els.root);
+    buildRestWhenIdle(els);
 
     els.previous.addEventListener('click', () => void this.previousMonth());
     els.next.addEventListener('click', () => void this.nextMonth());
@@ -203,7 +204,8 @@ export class CalendarWidget implements DayList {
   }
 
   eventItemsOfDay(day: number): HTMLElement[] {
-    return [...(this.els?.dayLists.get(day)?.children ?? [])] as HTMLElement[];
+    const list = this.els && buildDay(this.els, day);
+    return [...(list?.children ?? [])] as HTMLElement[];
   }
 }
 

@@ -187,6 +187,14 @@ describe('calendar widget', () => {
     expect(currentCalendar()?.eventItemsOfDay(9)).toEqual([]);
   });
 
+  it('builds the other days\' items, hidden, soon after the drawing, without a tap', async () => {
+    replies.push(() => ok(1, march));
+    await createCalendar(container(), { calendarDate: new Date(2017, 2, 9), sessionName: 'zhangsan', url: URL_BASE });
+    expect(visibleItems()).toHaveLength(0);
+    await vi.waitFor(() => expect(container().querySelectorAll('.c-event-item')).toHaveLength(2));
+    expect(visibleItems()).toHaveLength(0);
+  });
+
   it('status 0 alerts the server message and draws no entries; a lost reply keeps the last ones', async () => {
     replies.push(() => ok(1, march));
     await createCalendar(container(), { calendarDate: new Date(2017, 2, 7), sessionName: 'zhangsan', url: URL_BASE });
