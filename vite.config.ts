@@ -5,6 +5,8 @@ import { validateSettings, type Settings } from './src/config/settings.js';
 import { pageOf, pagePolicy, writePolicy } from './scripts/page-policy.js';
 import { FRAMEWORK7_PARTS, framework7Colors } from './scripts/framework7-colors.js';
 import { framework7IosOnly } from './scripts/framework7-ios.js';
+import { framework7CoreCss } from './scripts/framework7-core-css.js';
+import { framework7LazyRouter } from './scripts/framework7-lazy-router.js';
 
 // The native build's pages load Cordova's bridge script before the app's module, so that
 // `window.cordova` exists when the platform layer picks its adapters. The web build never does.
@@ -55,7 +57,7 @@ function pagePolicies(native: boolean): Plugin {
 // Relative asset paths: the build must work from any folder and from file:// in a web view.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'native' ? [framework7Colors(), pagePolicies(true), cordovaBridgeScript()] : [framework7Colors(), pagePolicies(false)],
+  plugins: mode === 'native' ? [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(true), cordovaBridgeScript()] : [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(false)],
   css: { postcss: { plugins: [framework7IosOnly()] } },
   resolve: { alias: FRAMEWORK7_PARTS },
   // Every browser the app supports knows modulepreload.

@@ -29,3 +29,11 @@ export function month(y: number, m: number, every: number, perDay: number): Fixt
   }
   return entries;
 }
+
+/** A month holding `total` events, spread over its days as evenly as they go. */
+export function busyMonth(y: number, m: number, total: number): FixtureEntry[] {
+  const days = new Date(y, m + 1, 0).getDate();
+  const base = Math.floor(total / days);
+  const extra = total % days;
+  return month(y, m, 1, base + 1).map((entry, i) => ({ ...entry, events: (entry.events ?? []).slice(0, i < extra ? base + 1 : base) }));
+}

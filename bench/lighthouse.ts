@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import type { Bench } from './bench';
 import { median } from './results';
+
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 export interface Scores {
   performance: number;
@@ -70,5 +73,19 @@ export async function audit(executablePath: string, url: string, cookies: readon
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Both pages, the main page with the demo user's session. */
+export async function lighthouseFigures(b: Bench): Promise<void> {
+  for (const [label, url, cookies] of [
+    ['login', b.urls.login, []],
+    ['main', b.urls.main, b.cookies],
+  ] as const) {
+    const s = await audit(b.executablePath, url, cookies, LIGHTHOUSE_RUNS, b.ports.lighthouse);
+    b.results.add(`Lighthouse mobile performance, ${label}`, s.performance, 'score', 1.0, 'min');
+    b.results.add(`Lighthouse accessibility, ${label}`, s.accessibility, 'score', 0.95, 'min');
+    b.results.add(`Lighthouse best practices, ${label}`, s.bestPractices, 'score', 1.0, 'min');
+    if (s.failing.length) console.log(`Lighthouse ${label}, below full marks:\n  ${s.failing.join('\n  ')}`);
   }
 }

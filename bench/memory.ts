@@ -1,6 +1,8 @@
-// What 20 month changes and 20 tab switches leave behind: JS heap and DOM nodes after a forced GC.
+// What rounds of a month change and a visit to every tab leave behind: JS heap and DOM nodes after a forced GC.
 import type { BrowserContext, CDPSession, Request } from '@playwright/test';
+import type { Bench } from './bench';
 import { evaluate, exists, heapKinds, pause, read as readHeap, tap, textOf, until, type HeapKinds, type Reading } from './driver';
+import { month } from './fixture';
 
 export interface Controls {
   /** Arrow of the month grid; alternated so the months shown stay two. */
@@ -15,12 +17,12 @@ export type KindReading = Reading & HeapKinds;
 
 export interface Rounds {
   start: KindReading;
-  /** After one month change and one visit to every tab. */
+  /** After one round: a month change and a visit to every tab. */
   first: KindReading;
-  /** After 20 month changes and 20 tab switches in all. */
-  last: KindReading;
-  /** Times of the month changes, request and redraw, in ms. */
-  monthMs: number[];
+  /** After 20 rounds. */
+  twenty: KindReading;
+  /** Heap and DOM after each further 20 rounds, up to the count asked for. */
+  later: Reading[];
 }
 
 const IDLE = exists('#app:not([aria-busy])');
@@ -40,7 +42,7 @@ async function settle(cdp: CDPSession, inFlight: () => number): Promise<void> {
   await until(cdp, IDLE);
 }
 
-export async function runRounds(context: BrowserContext, url: string, ready: string, c: Controls): Promise<Rounds> {
+export async function runRounds(context: BrowserContext, url: string, ready: string, c: Controls, rounds = 20): Promise<Rounds> {
   const page = await context.newPage();
   let open = 0;
   // The push stand-in's event stream stays open for good: it is no request the page waits on.
@@ -50,6 +52,8 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
   page.on('requestfailed', (r) => counted(r) && (open -= 1));
   try {
     const cdp = await context.newCDPSession(page);
+    // Full speed even where an earlier part left the page's renderer slowed down.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Page.enable');
     const loaded = new Promise((resolve) => cdp.once('Page.loadEventFired', resolve));
@@ -59,36 +63,82 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
     await settle(cdp, () => open);
     const start = await read(cdp);
 
-    const monthMs: number[] = [];
-    let month = 0;
-    let tab = 0;
+    let changes = 0;
     const changeMonth = async (): Promise<void> => {
       const before = await evaluate<string | null>(cdp, textOf(c.monthText));
-      const t0 = Date.now();
-      await tap(cdp, month % 2 ? c.previous : c.next);
+      await tap(cdp, changes % 2 ? c.previous : c.next);
       await until(cdp, `${textOf(c.monthText)} !== ${JSON.stringify(before)} && ${IDLE}`);
-      monthMs.push(Date.now() - t0);
-      month += 1;
+      changes += 1;
       await settle(cdp, () => open);
     };
-    const switchTab = async (): Promise<void> => {
-      await tap(cdp, c.tabs[tab % c.tabs.length]);
-      tab += 1;
-      await settle(cdp, () => open);
+    const shown = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.getClientRects().length`;
+    // Month changes need the first tab, which every visit to the tabs ends on. On a loaded machine a
+    // list load can outlast the loading indicator's time-out, whose alert then takes the tap.
+    const backToFirstTab = async (): Promise<void> => {
+      for (let i = 0; i < 3 && !(await evaluate<boolean>(cdp, shown(c.previous))); i++) {
+        if (await evaluate<boolean>(cdp, shown('.dialog.modal-in .dialog-button'))) await tap(cdp, '.dialog.modal-in .dialog-button');
+        await pause(300);
+        await tap(cdp, c.tabs[c.tabs.length - 1]);
+        await settle(cdp, () => open);
+      }
+    };
+    const round = async (): Promise<void> => {
+      await changeMonth();
+      for (const t of c.tabs) {
+        await tap(cdp, t);
+        await settle(cdp, () => open);
+      }
+      await backToFirstTab();
     };
 
-    await changeMonth();
-    for (let i = 0; i < c.tabs.length; i++) await switchTab();
+    await round();
     const first = await read(cdp);
-    // Month changes need the first tab, which every full cycle of the tabs ends on.
-    while (month < 20 || tab < 20) {
-      if (month < 20) await changeMonth();
-      if (tab < 20) for (let i = 0; i < c.tabs.length; i++) await switchTab();
+    for (let i = 1; i < 20; i++) await round();
+    const twenty = await read(cdp);
+    const later: Reading[] = [];
+    for (let done = 20; done < rounds; done += 20) {
+      for (let i = 0; i < 20; i++) await round();
+      later.push(await readHeap(cdp));
     }
-    const last = await read(cdp);
     await cdp.detach();
-    return { start, first, last, monthMs };
+    return { start, first, twenty, later };
   } finally {
     await page.close();
   }
+}
+
+const APP_CONTROLS: Controls = {
+  next: '#calendar .c-next',
+  previous: '#calendar .c-previous',
+  monthText: '#calendar .c-month',
+  tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
+};
+
+const FLOOR_CONTROLS: Controls = {
+  next: '.floor-next',
+  previous: '.floor-prev',
+  monthText: '#grid > div',
+  tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
+};
+
+const growth = (from: number, to: number) => ((to - from) / from) * 100;
+
+/** Rounds at full speed on a busy month: they measure what stays behind, not how fast. */
+export async function memoryFigures(b: Bench): Promise<void> {
+  const now = new Date();
+  await b.standin.fixture({ user: b.demoUser, entries: [...month(now.getFullYear(), now.getMonth(), 1, 8), ...month(now.getFullYear(), now.getMonth() + 1, 1, 8)] });
+  const app = await runRounds(b.signedIn, b.urls.main, '#calendar .c-event-item', APP_CONTROLS, 60);
+  const floor = await runRounds(b.signedIn, b.urls.tabsFloor, '#app:not([aria-busy])', FLOOR_CONTROLS);
+  // Compiled code is left out: V8 keeps optimising the redraws and list loads the bare floor never runs.
+  const objects = (r: Rounds) => growth(r.first.objects, r.twenty.objects);
+  b.results.against(
+    'V8 heap without compiled code (objects, closures, strings, shapes), growth from after the first round to after 20 (points; floor: bare tab app + 2)',
+    objects(app),
+    objects(floor),
+    '%',
+    objects(floor) + 2,
+  );
+  const [forty, sixty] = app.later.slice(-2);
+  b.results.add('JS heap in all, growth over rounds 41 to 60 (levelling off)', growth(forty.heap, sixty.heap), '%', 2);
+  b.results.add('DOM nodes after 20 rounds, against after the first', (Math.abs(app.twenty.nodes - app.first.nodes) / app.first.nodes) * 100, '%', 5);
 }

@@ -6,9 +6,10 @@ export interface Figure {
   /** What the target is held against: a ratio, a size, a score. */
   value: number;
   unit: string;
-  target: number;
-  /** "max": value ≤ target passes; "min": value ≥ target passes. */
-  bound: 'max' | 'min';
+  /** null for a reading shown beside the others with no target of its own. */
+  target: number | null;
+  /** "max": value ≤ target passes; "min": value ≥ target passes; "none": a reading only. */
+  bound: 'max' | 'min' | 'none';
   met: boolean;
   /** The app's and the floor's own readings, where the figure compares the two. */
   app?: number;
@@ -34,6 +35,11 @@ export class Results {
     this.figures.push({ name, value, unit: 'ratio', target, bound: 'max', met: value <= target, app: round(app, 1), floor: round(floor, 1), of });
   }
 
+  /** The app against a floor it has no target against: shown, never missed. */
+  info(name: string, app: number, floor: number, of: string): void {
+    this.figures.push({ name, value: round(app / floor, 3), unit: 'ratio', target: null, bound: 'none', met: true, app: round(app, 1), floor: round(floor, 1), of });
+  }
+
   /** The app's reading held against a target drawn from the floor's. */
   against(name: string, app: number, floor: number, unit: string, target: number): void {
     const value = round(app, 2);
@@ -48,7 +54,7 @@ export class Results {
   /** The same figures as a Markdown table, for the README. */
   markdown(): string {
     const rows = this.figures.map((f) => {
-      const target = `${f.bound === 'max' ? '≤' : '≥'} ${f.target}`;
+      const target = targetText(f);
       const app = f.app === undefined ? `${f.value} ${f.unit}` : `${f.app} ${f.of}`;
       const floor = f.floor === undefined ? '' : `${f.floor} ${f.of}`;
       const ratio = f.unit === 'ratio' ? String(f.value) : '';
@@ -60,6 +66,10 @@ export class Results {
   get allMet(): boolean {
     return this.figures.every((f) => f.met);
   }
+}
+
+export function targetText(f: Figure): string {
+  return f.bound === 'none' ? '—' : `${f.bound === 'max' ? '≤' : '≥'} ${f.target}`;
 }
 
 export function median(values: readonly number[]): number {

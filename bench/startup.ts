@@ -2,6 +2,9 @@
 // DevTools protocol, the cache off, optionally a fixed delay on every request.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Bench } from './bench';
+import { month } from './fixture';
+import { median } from './results';
 
 /** When a page counts as usable: the root no longer busy or inert, and enough of these elements. */
 export interface Usable {
@@ -132,4 +135,66 @@ export async function gzippedKiB(urls: readonly string[]): Promise<number> {
     total += size;
   }
   return total / 1024;
+}
+
+const MAIN_USABLE: Usable = { selector: '#calendar .c-days > div', count: 42 };
+const TABS_USABLE: Usable = { selector: '#grid > div', count: 42 };
+const FORM_USABLE: Usable = { selector: '#submit', count: 1 };
+
+interface Target {
+  url: string;
+  usable: Usable;
+}
+
+interface Medians {
+  usableMs: number;
+  busyMs: number;
+  assets: string[];
+}
+
+/** Loads the pages in turn, `runs` times each, so drift on the machine falls on all alike. */
+async function inTurn(browser: Browser, context: BrowserContext, targets: readonly Target[], options: LoadOptions, runs: number): Promise<Medians[]> {
+  const loads: Load[][] = targets.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, t] of targets.entries()) loads[k].push(await coldLoad(browser, context, t.url, t.usable, options));
+  }
+  return loads.map((l) => ({
+    usableMs: median(l.map((x) => x.usableMs)),
+    busyMs: options.trace ? median(l.map((x) => x.busyMs ?? 0)) : NaN,
+    assets: l[l.length - 1]?.assets ?? [],
+  }));
+}
+
+/** Start-up of both pages beside today's floors and the lean floor: time to usable, main-thread work, bytes. */
+export async function startupFigures(b: Bench): Promise<void> {
+  const { results: r, urls, runs } = b;
+  const now = new Date();
+  await b.standin.fixture({ user: b.demoUser, entries: [...month(now.getFullYear(), now.getMonth(), 3, 2), ...month(now.getFullYear(), now.getMonth() + 1, 3, 2)] });
+  const cpu = { cpuSlowdown: b.cpuSlowdown };
+  const main: Target = { url: urls.main, usable: MAIN_USABLE };
+  const mainPages = [main, { url: urls.tabsFloor, usable: TABS_USABLE }, { url: urls.leanFloor, usable: TABS_USABLE }];
+  const loginPages: Target[] = [
+    { url: urls.login, usable: FORM_USABLE },
+    { url: urls.coreFloor, usable: FORM_USABLE },
+  ];
+
+  const [app, tabs, lean] = await inTurn(b.browser, b.signedIn, mainPages, cpu, runs);
+  r.ratio('main page start-up, to calendar drawn and tabs live / bare tab app', app.usableMs, tabs.usableMs, 'ms', 0.5);
+  r.info('main page start-up / lean tab app (colours built at build time)', app.usableMs, lean.usableMs, 'ms');
+  const [slowApp, slowTabs] = await inTurn(b.browser, b.signedIn, mainPages.slice(0, 2), { ...cpu, latency: 150 }, runs);
+  r.ratio('main page start-up with +150 ms per request / bare tab app with the same', slowApp.usableMs, slowTabs.usableMs, 'ms', 0.85);
+  const [login, core] = await inTurn(b.browser, b.signedOut, loginPages, cpu, runs);
+  r.ratio('login start-up, to the form interactive / bare core page', login.usableMs, core.usableMs, 'ms', 0.4);
+
+  const mainKiB = await gzippedKiB(app.assets);
+  r.ratio('main page JS + CSS before usable, gzipped / bare tab app', mainKiB, await gzippedKiB(tabs.assets), 'KiB', 1.0);
+  r.info('main page JS + CSS before usable, gzipped / lean tab app', mainKiB, await gzippedKiB(lean.assets), 'KiB');
+  r.add('main page JS + CSS before usable, gzipped', mainKiB, 'KiB', 100);
+  r.ratio('login page JS + CSS before usable, gzipped / bare core page', await gzippedKiB(login.assets), await gzippedKiB(core.assets), 'KiB', 1.0);
+
+  const [appBusy, tabsBusy, leanBusy] = await inTurn(b.browser, b.signedIn, mainPages, { ...cpu, trace: true }, runs);
+  r.ratio('main page main-thread work before usable / lean tab app', appBusy.busyMs, leanBusy.busyMs, 'ms', 1.0);
+  r.ratio('main page main-thread work before usable / bare tab app', appBusy.busyMs, tabsBusy.busyMs, 'ms', 0.65);
+  const [loginBusy, coreBusy] = await inTurn(b.browser, b.signedOut, loginPages, { ...cpu, trace: true }, runs);
+  r.ratio('login page main-thread work before usable / bare core page', loginBusy.busyMs, coreBusy.busyMs, 'ms', 0.65);
 }

@@ -47,8 +47,10 @@ export interface CalendarElements {
   headerDay: HTMLElement;
   flags: readonly [HTMLElement, HTMLElement, HTMLElement];
   calendarButton: HTMLButtonElement;
-  items: HTMLElement[];
-  marks: HTMLElement[];
+  /** Each day's items in a list of their own, so a tap and the page's style work touch only the shown day's. */
+  dayLists: Map<number, HTMLElement>;
+  /** Items of days whose list is still empty: built when the day is shown or asked for, or when the page is idle. */
+  unbuilt: Map<number, ItemModel[]>;
   prompt: HTMLElement;
 }
 
@@ -165,32 +167,69 @@ export function buildCalendar(model: CalendarModel): CalendarElements {
   calendarButton.id = 'newFmCalendar';
   header.append(node('span', 'c-list-title', '日程'), headerDay, ...flags, calendarButton);
 
-  const ul = node('ul', 'c-events');
-  const items: HTMLElement[] = [];
-  const marks: HTMLElement[] = [];
+  const dayLists = new Map<number, HTMLElement>();
+  const unbuilt = new Map<number, ItemModel[]>();
   for (const item of model.items) {
-    const { li, mark } = buildItem(item, model.shownDay);
-    items.push(li);
-    marks.push(mark);
-    ul.append(li);
+    if (!dayLists.has(item.day)) {
+      const ul = node('ul', 'c-events');
+      ul.hidden = item.day !== model.shownDay;
+      dayLists.set(item.day, ul);
+      unbuilt.set(item.day, []);
+    }
+    unbuilt.get(item.day)?.push(item);
   }
   const prompt = node('div', 'c-no-event', '该日尚未建立具体日程');
-  prompt.hidden = items.some((li) => !li.hidden);
-  list.append(header, ul, prompt);
+  prompt.hidden = dayLists.has(model.shownDay);
+  list.append(header, ...dayLists.values(), prompt);
 
   const root = node('div', 'calendar-widget');
   root.append(grid, list);
-  return { root, previous, next, days, cells, list, headerDay, flags, calendarButton, items, marks, prompt };
+  const els = { root, previous, next, days, cells, list, headerDay, flags, calendarButton, dayLists, unbuilt, prompt };
+  buildDay(els, model.shownDay);
+  return els;
 }
+
+/** Builds the items of the day if they are not yet; its list, in reply order. */
+export function buildDay(els: Pick<CalendarElements, 'dayLists' | 'unbuilt'>, day: number): HTMLElement | undefined {
+  const ul = els.dayLists.get(day);
+  const items = els.unbuilt.get(day);
+  if (ul && items) {
+    els.unbuilt.delete(day);
+    ul.append(...items.map((item) => buildItem(item, ul.hidden ? NaN : day).li));
+  }
+  return ul;
+}
+
+/** Builds the hidden days' items a day at a time while the page is idle, so a busy month draws at once. */
+export function buildRestWhenIdle(els: CalendarElements): void {
+  const step = (deadline?: IdleDeadline): void => {
+    // A redraw has put a new month in its place.
+    if (!els.root.isConnected) return;
+    for (const day of els.unbuilt.keys()) {
+      buildDay(els, day);
+      if (!deadline || deadline.timeRemaining() <= 1) break;
+    }
+    if (els.unbuilt.size) later(step);
+  };
+  later(step);
+}
+
+// iOS web views have no idle callback.
+const later = (fn: (deadline?: IdleDeadline) => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 16);
+};
 
 /** Shows the items of one day, and the prompt when it has none. */
 export function showDayItems(els: CalendarElements, day: number): void {
-  let any = false;
-  for (const li of els.items) {
-    li.hidden = li.dataset.eventDay !== String(day);
-    if (!li.hidden) any = true;
+  buildDay(els, day);
+  for (const [d, ul] of els.dayLists) {
+    const hide = d !== day;
+    if (ul.hidden === hide) continue;
+    ul.hidden = hide;
+    for (const li of ul.children) (li as HTMLElement).hidden = hide;
   }
-  els.prompt.hidden = any;
+  els.prompt.hidden = els.dayLists.has(day);
 }
 
 /** Moves the selected state to the shown month's cell of that day. */

@@ -15,7 +15,7 @@ import {
   monthEvents,
   monthGrid,
 } from './calendar-rules';
-import { buildCalendar, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
+import { buildCalendar, buildDay, buildRestWhenIdle, markSelected, showDayItems, showFlags, type CalendarElements, type CalendarModel } from './calendar-view';
 import { bindGridKeys, focusedPart, refocus } from './calendar-keys';
 import { signInButton, signStatus } from './clock';
 import { mouseTapPicture } from './sign-mark';
@@ -123,6 +123,7 @@ export class CalendarWidget implements DayList {
     const els = buildCalendar(model);
     this.els = els;
     this.container.replaceChildren(els.root);
+    buildRestWhenIdle(els);
 
     els.previous.addEventListener('click', () => void this.previousMonth());
     els.next.addEventListener('click', () => void this.nextMonth());
@@ -130,7 +131,11 @@ export class CalendarWidget implements DayList {
       const cell = (e.target as Element | null)?.closest<HTMLElement>('.c-days > div');
       if (cell) this.mouseClickEvent(cell);
     });
-    for (const mark of els.marks) mark.addEventListener('click', () => void mouseTapPicture(mark, this));
+    // One listener for the month's marks: a busy month has a thousand.
+    els.list.addEventListener('click', (e) => {
+      const mark = (e.target as Element | null)?.closest<HTMLElement>('.c-sign');
+      if (mark) void mouseTapPicture(mark, this);
+    });
     els.calendarButton.addEventListener('click', () => calendarButtonAction?.(this));
     bindGridKeys(els.days, els.cells, { previousMonth: () => this.previousMonth(), nextMonth: () => this.nextMonth() });
 
@@ -206,7 +211,8 @@ export class CalendarWidget implements DayList {
   }
 
   eventItemsOfDay(day: number): HTMLElement[] {
-    return this.els?.items.filter((li) => li.dataset.eventDay === String(day)) ?? [];
+    const list = this.els && buildDay(this.els, day);
+    return [...(list?.children ?? [])] as HTMLElement[];
   }
 }
 

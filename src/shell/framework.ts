@@ -7,13 +7,15 @@ import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
 import type { Framework7Plugin, Router } from 'framework7/types';
 import { createFrameworkApp, type F7 } from './framework-app';
-import 'framework7/css';
+// Framework7's core styles the first screen shows; the rest comes with loadLaterStyles.
+import 'virtual:framework7-core-first.css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import { bridge } from '../platform/bridge';
 // The windows' own list, not the adapters: those come with the first window, on first use.
 import { closeNewestWindow } from '../platform/inappbrowser/common';
+import { loadLaterStyles } from './later-styles';
 import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
@@ -86,7 +88,8 @@ export function f7(): F7 {
 
 /** The app, once the component is installed. */
 export async function withComponent(name: keyof typeof LATER): Promise<F7> {
-  const { default: components } = await LATER[name]();
+  // A popup's lists want their styles; failing those, it still opens.
+  const [{ default: components }] = await Promise.all([LATER[name](), loadLaterStyles().catch(() => undefined)]);
   // One after the other: a dialog or popup needs the modal component's settings in place.
   for (const component of components) await f7().loadModule(component);
   return f7();
@@ -132,6 +135,7 @@ export function onTabShow(name: ViewName, fn: () => void): void {
  * its tab events fire; the tab's link is marked even when the tab already showed.
  */
 export function showTab(name: ViewName): void {
+  if (name !== 'mainView') void loadLaterStyles();
   const link = document.getElementById(TAB_LINKS[name]);
   f7().tab.show(view(name).el, link ?? undefined, false);
   for (const id of Object.values(TAB_LINKS)) document.getElementById(id)?.classList.toggle('tab-link-active', id === TAB_LINKS[name]);
@@ -211,6 +215,7 @@ export function loadPage(
   query: ReadonlyArray<readonly [string, string]> = [],
   options: { animate?: boolean; reloadCurrent?: boolean } = {},
 ): void {
+  void loadLaterStyles();
   view(viewName).router.navigate(pageUrl(name, query), { animate: options.animate ?? true, reloadCurrent: options.reloadCurrent ?? false });
 }
 

@@ -1,7 +1,10 @@
-import 'framework7/css';
+// Framework7's core styles whole: the login form is a list of inputs.
+import 'virtual:framework7-core-first.css';
+import 'virtual:framework7-core-later-with-page.css';
 // The inputs' styles only: the component's script changes nothing the iOS theme shows.
 import 'framework7/components/input/css';
 import './app.css';
+import './login.css';
 import { dialogs } from '../platform/dialogs';
 import { login, requestPasswordReset } from '../server/user';
 import { releasePage } from './blocking';

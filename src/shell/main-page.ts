@@ -1,3 +1,5 @@
+// Before the app's own styles, which override some of them.
+import 'virtual:framework7-core-first.css';
 import './app.css';
 import { bridge } from '../platform/bridge';
 import { dialogs } from '../platform/dialogs';
@@ -8,6 +10,8 @@ import { releasePage } from './blocking';
 import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
+import { loadLaterStyles } from './later-styles';
+import { loadRouterParts } from './router-parts';
 import { startPage } from './page-start';
 
 function goToLoginPage(): void {
@@ -64,5 +68,10 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     releasePage();
     bindTabControls();
   }
+  // What later screens need, once the first screen is up, so a first tap seldom waits for it.
+  setTimeout(() => {
+    void loadLaterStyles();
+    void loadRouterParts();
+  }, 0);
   maybeRunReady();
 }

@@ -155,6 +155,46 @@ describe('calendar widget', () => {
     expect(statusRequests()).toBe(3);
   });
 
+  it('each tap shows exactly the tapped day\'s events, in reply order, when a day\'s entries lie apart in the reply', async () => {
+    const ev = (eventID: string) => ({ eventID, description: eventID, signTime: '', position: '', jingdu: '', weidu: '' });
+    replies.push(() =>
+      ok(1, [
+        { datetime: day(2017, 2, 7), calendarID: 'a', content: 0, question: 0, reply: 0, events: [ev('7a'), ev('7b')] },
+        { datetime: day(2017, 2, 8), calendarID: 'b', content: 0, question: 0, reply: 0, events: [ev('8a')] },
+        { datetime: day(2017, 2, 7), calendarID: 'c', content: 0, question: 0, reply: 0, events: [ev('7c')] },
+        { datetime: day(2017, 2, 9), calendarID: 'd', content: 0, question: 0, reply: 0, events: null },
+      ]),
+    );
+    await createCalendar(container(), { calendarDate: new Date(2017, 2, 7), sessionName: 'zhangsan', url: URL_BASE });
+    const { currentCalendar } = await import('../../src/schedule/calendar');
+    const shown = () => visibleItems().map((li) => li.querySelector('.c-event-title')?.textContent);
+    const steps: Array<[day: number, titles: string[]]> = [
+      [7, ['7a', '7b', '7c']],
+      [8, ['8a']],
+      [9, []],
+      [7, ['7a', '7b', '7c']],
+      [8, ['8a']],
+    ];
+    expect(shown()).toEqual(steps[0][1]);
+    for (const [d, titles] of steps) {
+      cell(d).click();
+      expect(shown(), `after a tap on ${d}`).toEqual(titles);
+      expect(prompt().hidden, `prompt after a tap on ${d}`).toBe(titles.length > 0);
+    }
+    // Every item stays in the list, the hidden ones too, and a day's items are found by the day.
+    expect(container().querySelectorAll('.c-event-item')).toHaveLength(4);
+    expect(currentCalendar()?.eventItemsOfDay(7).map((li) => li.querySelector('.c-sign')?.getAttribute('data-calendarid'))).toEqual(['a', 'a', 'c']);
+    expect(currentCalendar()?.eventItemsOfDay(9)).toEqual([]);
+  });
+
+  it('builds the other days\' items, hidden, soon after the drawing, without a tap', async () => {
+    replies.push(() => ok(1, march));
+    await createCalendar(container(), { calendarDate: new Date(2017, 2, 9), sessionName: 'zhangsan', url: URL_BASE });
+    expect(visibleItems()).toHaveLength(0);
+    await vi.waitFor(() => expect(container().querySelectorAll('.c-event-item')).toHaveLength(2));
+    expect(visibleItems()).toHaveLength(0);
+  });
+
   it('status 0 alerts the server message and draws no entries; a lost reply keeps the last ones', async () => {
     replies.push(() => ok(1, march));
     await createCalendar(container(), { calendarDate: new Date(2017, 2, 7), sessionName: 'zhangsan', url: URL_BASE });

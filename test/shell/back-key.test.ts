@@ -8,6 +8,9 @@ import { f7, handleBackKey, loadPage, startFramework, view, withComponent } from
 import { registerPage } from '../../src/shell/pages';
 import { installCordova, type FakeCordova } from '../platform/fakes';
 
+// happy-dom fetches no style sheets, so a link would never report its load.
+vi.mock('../../src/shell/later-styles', () => ({ loadLaterStyles: async () => undefined }));
+
 // The main page's five views with their first pages, and a popup, as main.html holds them.
 const VIEWS = ['scheduleID', 'messageID', 'workflowID', 'programID', 'setID'];
 const BODY = `
