@@ -3,12 +3,13 @@
 // builds the same CSS once, at build time, and `src/shell/framework-app.ts` skips the run-time work.
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { PALETTE, paletteCss } from './palette.js';
 
-/** The colours the app shows: the primary colour and every `color-*` class in its pages (Framework7's default values). */
+/** The colours the app shows: the primary colour and every `color-*` class in its pages, each a fill under white text. */
 export const APP_COLORS: Readonly<Record<string, string>> = {
-  primary: '#007aff',
-  red: '#ff3b30',
-  blue: '#2196f3',
+  primary: PALETTE.accentFill.light,
+  red: PALETTE.dangerFill.light,
+  blue: PALETTE.blueFill.light,
 };
 
 export const COLORS_MODULE = 'virtual:framework7-colors.css';
@@ -26,7 +27,8 @@ export function framework7Colors(): Plugin {
   return {
     name: 'framework7-colors',
     resolveId: (id) => (id === COLORS_MODULE ? RESOLVED : undefined),
-    load: async (id) => (id === RESOLVED ? framework7ColorCss() : undefined),
+    // The app's palette follows Framework7's schemes, so it wins over them in the cascade.
+    load: async (id) => (id === RESOLVED ? `${await framework7ColorCss()}\n${paletteCss()}` : undefined),
   };
 }
 

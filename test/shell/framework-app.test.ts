@@ -40,7 +40,7 @@ describe('colours built at build time', () => {
     const css = await framework7ColorCss();
     for (const name of Object.keys(APP_COLORS).filter((n) => n !== 'primary')) expect(css).toContain(`.color-${name} {`);
     expect(css).not.toContain('.color-green');
-    expect(css).toContain('--f7-ios-primary:#007aff;');
+    expect(css).toContain(`--f7-ios-primary:${APP_COLORS.primary};`);
   });
 
   it('cover every color-* class in the pages and templates', () => {
