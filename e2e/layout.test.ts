@@ -20,6 +20,8 @@ const SCREENS = [
   { name: '320×568', viewport: { width: 320, height: 568 }, textZoom: 100, formsOnly: false },
   { name: '375×667 at 200 % text', viewport: { width: 375, height: 667 }, textZoom: 200, formsOnly: false },
   { name: '320×568 with the keyboard open', viewport: { width: 320, height: 308 }, textZoom: 100, formsOnly: true },
+  // The page zoomed to 200 %: the layout viewport is half the phone's.
+  { name: '375×667 zoomed to 200 %', viewport: { width: 188, height: 334 }, textZoom: 100, formsOnly: false },
 ] as const;
 
 const LONG_SUMMARY = '华信集团年度合同报价与付款条件的第二轮确认,请各位在周五前回复意见';
