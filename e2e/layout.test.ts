@@ -250,7 +250,8 @@ for (const screen of SCREENS) {
         await p.open(page, standin, context);
         const last = page.locator(p.last);
         await expect(last).toBeVisible();
-        expect(await reach(last)).toEqual({ hit: true, inside: true, what: expect.any(String) });
+        // Polled: a page sliding in is hit-tested once it has arrived.
+        await expect.poll(() => reach(last)).toEqual({ hit: true, inside: true, what: expect.any(String) });
         if (p.rows) {
           await expect(page.locator(p.rows).first()).toBeVisible();
           expect(await cutTexts(page, p.rows)).toEqual([]);
