@@ -3,6 +3,7 @@ import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn,
 import { untilIdle } from './idle';
 import { scrollUntilDrawn } from './scrolled-rows';
 import { at, bodyPairs, pullDown, putAnnouncements, seconds, watchCalls, type AnnouncementFixture } from './messages-helpers';
+import { rgb } from './colours';
 
 // 13:00 on Tuesday 7 March 2017.
 const NOW = new Date('2017-03-07T13:00:00+08:00');
@@ -165,7 +166,7 @@ test.describe('adding, editing and closing', () => {
     await expect(form.locator('.navbar .title')).toHaveText('新增公告');
     await expect(form.locator('.back')).toHaveCount(0);
     await expect(form.locator('.publisher')).toHaveText('zhangsan');
-    await expect(form.locator('.publisher')).toHaveCSS('color', 'rgb(46, 125, 50)');
+    await expect(form.locator('.publisher')).toHaveCSS('color', rgb('success'));
     await expect(form.locator('textarea[name=content]')).toHaveAttribute('rows', '10');
     await form.locator('input[name=title]').fill('安全检查');
     await form.locator('textarea[name=content]').fill('周五检查');

@@ -40,8 +40,10 @@ test.describe('app tiles', () => {
     const tiles = page.locator('#programID .app-tile');
     await expect(tiles.locator('.app-tile-label')).toHaveText(['费用报销', '销售管理', '销售统计']);
     const fill = await page.locator('#fmXiaoshoutongji .app-tile-icon').evaluate((el) => getComputedStyle(el).backgroundColor);
+    // Orange by its hue: dark enough to carry the white letter, it is no longer bright.
     const [r, g, b] = (fill.match(/\d+/g) ?? []).map(Number);
-    expect(r > 200 && g > 100 && g < 180 && b < 80, `orange: ${fill}`).toBe(true);
+    const hue = (60 * (g - b)) / (r - Math.min(g, b));
+    expect(r > g && g > b && hue >= 15 && hue <= 45, `orange: ${fill}`).toBe(true);
   });
 
   test('"取消" leaves the tab as it was and opens nothing; the tile can be tapped again', async ({ page, standin }) => {

@@ -26,35 +26,44 @@ async function openMain(page: Page, standin: Standin): Promise<void> {
   await expect(page.locator('#signIn')).toHaveText('出勤');
 }
 
-test.describe('look', () => {
-  test('login page', async ({ page, standin }) => {
-    await atNow(page, standin);
-    await page.goto('index.html');
-    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
-    await expect(page).toHaveScreenshot('login.png', SHOT);
-  });
+// Each screen in both schemes; the light images keep their names.
+for (const scheme of ['light', 'dark'] as const) {
+  const shot = (name: string) => (scheme === 'light' ? `${name}.png` : `${name}-dark.png`);
 
-  test('password recovery page', async ({ page, standin }) => {
-    await atNow(page, standin);
-    await page.goto('index.html');
-    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
-    await page.click('#lostpwLink');
-    await expect(page.locator('.page[data-name="lostpw"]')).toHaveClass(/page-current/);
-    await expect(page).toHaveScreenshot('lostpw.png', SHOT);
-  });
+  test.describe(`look, ${scheme}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+    });
 
-  test('main page with the calendar', async ({ page, standin }) => {
-    await openMain(page, standin);
-    await expect(page).toHaveScreenshot('main.png', SHOT);
-  });
+    test('login page', async ({ page, standin }) => {
+      await atNow(page, standin);
+      await page.goto('index.html');
+      await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+      await expect(page).toHaveScreenshot(shot('login'), SHOT);
+    });
 
-  test('clock-in popup', async ({ page, standin }) => {
-    await openMain(page, standin);
-    await page.locator('#signIn').click();
-    await expect(page.locator('#chuiqiPopup')).toHaveClass(/modal-in/);
-    await expect(page).toHaveScreenshot('clock-in.png', SHOT);
+    test('password recovery page', async ({ page, standin }) => {
+      await atNow(page, standin);
+      await page.goto('index.html');
+      await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+      await page.click('#lostpwLink');
+      await expect(page.locator('.page[data-name="lostpw"]')).toHaveClass(/page-current/);
+      await expect(page).toHaveScreenshot(shot('lostpw'), SHOT);
+    });
+
+    test('main page with the calendar', async ({ page, standin }) => {
+      await openMain(page, standin);
+      await expect(page).toHaveScreenshot(shot('main'), SHOT);
+    });
+
+    test('clock-in popup', async ({ page, standin }) => {
+      await openMain(page, standin);
+      await page.locator('#signIn').click();
+      await expect(page.locator('#chuiqiPopup')).toHaveClass(/modal-in/);
+      await expect(page).toHaveScreenshot(shot('clock-in'), SHOT);
+    });
   });
-});
+}
 
 type Box = { x: number; y: number; width: number; height: number } | null;
 

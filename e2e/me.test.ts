@@ -1,6 +1,7 @@
 import { uncaughtErrors } from './blocking';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
 import { untilIdle } from './idle';
+import { rgb } from './colours';
 
 test.describe('我 tab', () => {
   test('shows the picture and login name, and 个人信息 with its five rows', async ({ page, standin }) => {
@@ -13,7 +14,7 @@ test.describe('我 tab', () => {
     expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     await expect(page.locator('#loginName')).toHaveCSS('font-size', '24px');
     await expect(page.locator('#jpushstatus')).toHaveText('不能接受推送');
-    await expect(page.locator('#jpushstatus')).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await expect(page.locator('#jpushstatus')).toHaveCSS('color', rgb('danger'));
 
     await page.click('#personRow');
     await expect(page.locator('[data-name=personMessage] .navbar .title')).toHaveText('个人信息');

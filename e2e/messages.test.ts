@@ -2,6 +2,7 @@ import { answerDialog, expect, expectNoDialog, openSignedIn, test, topDialog, ty
 import { untilIdle } from './idle';
 import type { Page } from '@playwright/test';
 import { at, expectRows, messageItem, openInView2, pullDown, putComments, seconds, swipeLeft, watchCalls, type CommentFixture } from './messages-helpers';
+import { rgb } from './colours';
 
 // 13:00 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T13:00:00+08:00');
@@ -129,7 +130,7 @@ test.describe('message list', () => {
     await swipeLeft(page, messageItem(page, '我的'));
     const close = messageItem(page, '我的').locator('.swipeout-actions-right a');
     await expect(close).toHaveText('关闭');
-    await expect(close).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await expect(close).toHaveCSS('background-color', rgb('successFill'));
     await close.click();
     await answerDialog(page, '是否关闭该留言?', '取消', 'confirm');
     await expect(messageItem(page, '我的')).toHaveCount(1);

@@ -2,9 +2,10 @@ import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
 import { untilIdle } from './idle';
 import { aliasRequests, connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
+import { rgb } from './colours';
 
-const GREEN = 'rgb(46, 125, 50)';
-const RED = 'rgb(211, 47, 47)';
+const GREEN = rgb('success');
+const RED = rgb('danger');
 
 const isAlias = (r: Request) => r.method() === 'POST' && r.url().endsWith('/standin/push/alias');
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, type Standin, type WorkflowFixture } from './fixtures';
 import { untilIdle } from './idle';
+import { rgb } from './colours';
 
 // 1 March 2017, 10:00 in the stand-in's and the browser's time zone.
 const NOW = new Date('2017-03-01T10:00:00+08:00');
@@ -252,8 +253,8 @@ test.describe('pending approvals', () => {
     await expect(second.locator('.wf-sub')).toHaveText('人事审核 2017-02-20 09:00');
     await expect(second.locator('.wf-review')).toHaveCount(0);
     await expect(third.locator('.wf-sub')).toHaveText('结束 2017-02-10 09:00');
-    await expect(third.locator('a')).toHaveCSS('color', 'rgb(245, 124, 0)');
-    await expect(first.locator('a')).not.toHaveCSS('color', 'rgb(245, 124, 0)');
+    await expect(third.locator('a')).toHaveCSS('color', rgb('warning'));
+    await expect(first.locator('a')).not.toHaveCSS('color', rgb('warning'));
 
     const templateID = ids.templates[0].templateID;
     expect(lists(sent).at(-1)).toEqual({ a: 'ajaxGetBeingApprovedList', method: 'GET', query: { templateID, beginTime: '1/30/2017', endTime: '3/1/2017' } });
@@ -367,8 +368,8 @@ test.describe('我的流程', () => {
     await expect(my(page).locator('#jingxinWorkflow')).toHaveClass(/tab-link-active/);
 
     await expect.poll(() => groups(page, '#myWorkflowJingxinContent')).toEqual(['A(2)', '自定义流程(1)', 'B(2)', 'A(1)']);
-    await expect(my(page).locator('.wf-group-custom')).toHaveCSS('background-color', 'rgb(245, 124, 0)');
-    await expect(my(page).locator('#myWorkflowJingxinContent .wf-group-template').first()).toHaveCSS('background-color', 'rgb(67, 160, 71)');
+    await expect(my(page).locator('.wf-group-custom')).toHaveCSS('background-color', rgb('warningFill'));
+    await expect(my(page).locator('#myWorkflowJingxinContent .wf-group-template').first()).toHaveCSS('background-color', rgb('successFill'));
     await expect(my(page).locator('#myWorkflowJingxinContent .wf-entry').first().locator('.wf-title')).toHaveText('A-1 第一');
     const mine = lists(sent).filter((s) => s.a === 'ajaxGetChangyuOrWanchenList');
     expect(mine.map((s) => [s.query.find, s.query.beginTime, s.query.endTime])).toEqual([

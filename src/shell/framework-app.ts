@@ -9,9 +9,10 @@ export type F7 = InstanceType<typeof Framework7>;
 /**
  * Creates and starts the framework app without its start-up colour work: the colour schemes ship as
  * CSS built at build time (imported first by each page entry). Under Cordova the app starts on `deviceready`, as Framework7 itself does.
+ * The dark scheme follows the phone's, also when it changes while the page is open.
  */
-export function createFrameworkApp(params: Omit<Framework7Parameters, 'init'>): F7 {
-  const app = new Framework7({ ...params, init: false });
+export function createFrameworkApp(params: Omit<Framework7Parameters, 'init' | 'darkMode'>): F7 {
+  const app = new Framework7({ ...params, darkMode: 'auto', init: false });
   Object.assign(app, { setColors: () => undefined });
   followModals(app);
   pressRoleButtons();

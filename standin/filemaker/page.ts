@@ -11,7 +11,7 @@ export const WEBD_PAGE = `<!doctype html>
 body{margin:0;font-family:sans-serif;color:#222;background:#f4f5f7}
 header{display:flex;align-items:center;gap:.5em;background:#2f3e4e;color:#fff;padding:.5em .75em}
 header b{font-weight:normal;opacity:.8}
-#exit{background:#e53935;color:#fff;border:0;border-radius:4px;padding:.4em 1em;font-size:1em}
+#exit{background:#c62828;color:#fff;border:0;border-radius:4px;padding:.4em 1em;font-size:1em}
 main{padding:.5em 1em 2em}
 h2{font-size:1.2em}
 .stack{display:flex;flex-direction:column;gap:.6em;max-width:30em}

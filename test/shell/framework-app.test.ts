@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Framework7 from 'framework7/lite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_COLORS, framework7ColorCss } from '../../scripts/framework7-colors';
+import { APP_COLORS, framework7ColorCss, iosColorsOnly } from '../../scripts/framework7-colors';
 import { createFrameworkApp } from '../../src/shell/framework-app';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -40,7 +40,22 @@ describe('colours built at build time', () => {
     const css = await framework7ColorCss();
     for (const name of Object.keys(APP_COLORS).filter((n) => n !== 'primary')) expect(css).toContain(`.color-${name} {`);
     expect(css).not.toContain('.color-green');
-    expect(css).toContain('--f7-ios-primary:#007aff;');
+    expect(css).toContain(`--f7-ios-primary:${APP_COLORS.primary};`);
+  });
+
+  it('carry nothing only the Material theme reads', async () => {
+    const css = await framework7ColorCss();
+    expect(css).not.toMatch(/--f7-md-|(^|[\s,}])\.md(?![\w-])/);
+    expect(css).toContain('.ios .color-red, .ios.color-red');
+  });
+
+  it.each([
+    ['a Material variable beside an iOS one', ':root{--f7-ios-primary:#1;--f7-md-surface:#2;}', ':root{--f7-ios-primary:#1;}'],
+    ['a rule for both themes keeps its iOS selector', '.ios, .md .dark{--f7-theme-color:x;}', '.ios{--f7-theme-color:x;}'],
+    ['a rule left empty goes', '.dark{--f7-md-primary:#3;}.md{--x:1}', ''],
+    ['a class that only starts like the mark stays', '.mdx{--y:1}', '.mdx{--y:1}'],
+  ])('iOS only: %s', (_name, input, output) => {
+    expect(iosColorsOnly(input)).toBe(output);
   });
 
   it('cover every color-* class in the pages and templates', () => {
