@@ -11,9 +11,6 @@ import { addTotals } from './totals';
 const NOW = new Date('2017-03-07T09:05:03+08:00');
 const t = (iso: string) => seconds(new Date(`${iso}+08:00`));
 
-// Contrast is mended with the colours of both schemes, on another branch; until both are in, it is left out here.
-const RULES_LEFT_OUT = ['color-contrast'];
-
 const SCHEMES = ['light', 'dark'] as const;
 
 const ENTRIES: FixtureEntry[] = [
@@ -32,7 +29,7 @@ const WORKFLOWS: WorkflowFixture = {
 };
 
 async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(RULES_LEFT_OUT).analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
