@@ -46,6 +46,16 @@ export async function expectShownAsText(target: Locator, expected: readonly stri
       return { text: el.textContent ?? '', elements: el.querySelectorAll('*').length - own };
     }),
   );
+  checkShown(shown, expected, opts);
+}
+
+interface Shown {
+  text: string;
+  elements: number;
+}
+
+function checkShown(shown: readonly Shown[], expected: readonly string[], opts: { ordered?: boolean }): void {
+  expect(shown.length).toBe(expected.length);
   expect(shown.filter((s) => s.elements > 0).map((s) => s.text), 'texts that became markup').toEqual([]);
   const same = (text: string, want: string) => text === want || (text.endsWith('…') && text.length > 1 && want.startsWith(text.slice(0, -1)));
   const texts = shown.map((s) => s.text);
@@ -62,6 +72,43 @@ export async function expectShownAsText(target: Locator, expected: readonly stri
     return false;
   });
   expect(unmatched, 'texts shown that no payload matches').toEqual([]);
+}
+
+/**
+ * The same for a list that draws only the rows near the view: scrolled with the wheel from top to
+ * bottom, as a user would, each row read once by its place in the list (`aria-posinset`).
+ */
+export async function expectListShownAsText(page: Page, rows: Locator, parts: ReadonlyArray<{ part: string; expected: readonly string[]; ordered?: boolean }>): Promise<void> {
+  const seen = new Map<number, Array<Shown | null>>();
+  const scroller = rows.first().locator('xpath=ancestor::div[contains(@class, "page-content")]');
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('list not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -10_000_000);
+  await expect(async () => {
+    const drawn = await rows.evaluateAll(
+      (lis, selectors) =>
+        lis.map((li) => ({
+          pos: Number(li.getAttribute('aria-posinset')),
+          size: Number(li.getAttribute('aria-setsize')),
+          parts: selectors.map((sel) => {
+            const el = li.querySelector(sel);
+            if (!el) return null;
+            const rest = el.classList.contains('row-cut') ? el.querySelector(':scope > span.row-rest[hidden]') : null;
+            const own = rest && rest.childElementCount === 0 ? 1 : 0;
+            return { text: el.textContent ?? '', elements: el.querySelectorAll('*').length - own };
+          }),
+        })),
+      parts.map((p) => p.part),
+    );
+    for (const row of drawn) seen.set(row.pos, row.parts);
+    const size = drawn[0]?.size ?? 0;
+    if (size > 0 && seen.size >= size) return;
+    await page.mouse.wheel(0, 1500);
+    throw new Error(`read ${seen.size} of ${size} rows`);
+  }).toPass({ timeout: 60_000, intervals: [30] });
+  const inOrder = [...seen].sort(([a], [b]) => a - b).map(([, p]) => p);
+  parts.forEach((p, i) => checkShown(inOrder.flatMap((row) => row[i] ?? []), p.expected, { ordered: p.ordered }));
 }
 
 /** The main view is still the main page, and nothing else opened. */
