@@ -56,8 +56,8 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
   await overList(page);
   await expect(async () => {
     if (await inView(target)) return;
-    // Long strides until it is drawn, then short ones to bring it clear of the bars.
-    await page.mouse.wheel(0, (await target.count()) === 0 ? 1500 : 250);
+    // Strides shorter than the drawn rows until it is drawn, then short ones to bring it clear of the bars.
+    await page.mouse.wheel(0, (await target.count()) === 0 ? 600 : 200);
     throw new Error('not in view yet');
   }).toPass({ timeout: 60_000, intervals: [30] });
 }
@@ -102,7 +102,7 @@ test.describe('a list of 2,000 messages', () => {
     await expect(async () => {
       for (const h of await page.locator('#messageList li.list-group-title').evaluateAll((lis) => lis.map((li) => [li.textContent ?? '', Number(li.getAttribute('aria-posinset'))] as const))) headings.set(h[0], h[1]);
       if (await rowAt(page, ROWS).isVisible()) return;
-      await page.mouse.wheel(0, 3000);
+      await page.mouse.wheel(0, 600);
       throw new Error('not at the end yet');
     }).toPass({ timeout: 90_000, intervals: [30] });
     let pos = 1;

@@ -104,7 +104,8 @@ export async function expectListShownAsText(page: Page, rows: Locator, parts: Re
     for (const row of drawn) seen.set(row.pos, row.parts);
     const size = drawn[0]?.size ?? 0;
     if (size > 0 && seen.size >= size) return;
-    await page.mouse.wheel(0, 1500);
+    // Less than the rows drawn beyond the view, so no row is passed over unread.
+    await page.mouse.wheel(0, 300);
     throw new Error(`read ${seen.size} of ${size} rows`);
   }).toPass({ timeout: 60_000, intervals: [30] });
   const inOrder = [...seen].sort(([a], [b]) => a - b).map(([, p]) => p);

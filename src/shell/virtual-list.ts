@@ -142,8 +142,9 @@ export class VirtualList<T extends object> {
     let view: { top: number; height: number } | undefined;
     if (this.shown()) {
       view = this.viewport();
-      from = this.rowAt(view.top - view.height);
-      to = Math.min(n, this.rowAt(view.top + 2 * view.height) + 1);
+      // Half a screen drawn beyond each edge: each drawn row costs the framework's styles on every change.
+      from = this.rowAt(view.top - view.height / 2);
+      to = Math.min(n, this.rowAt(view.top + 1.5 * view.height) + 1);
     } else {
       if (this.elements.length > 0 || n === 0) return;
       from = 0;
