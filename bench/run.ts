@@ -12,6 +12,7 @@ import { runRounds, type Controls } from './memory';
 import { median, Results } from './results';
 import { coldLoad, gzippedKiB, type LoadOptions, type Usable } from './startup';
 import { measureMessageList } from './messages';
+import { measureAnnouncementList } from './announcements';
 import { measureWorkflowLists } from './workflows';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -22,6 +23,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CPU = 4;
 const DEMO_USER = 'zhangsan';
+// BENCH_ONLY=messages: the message and announcement lists alone.
+const ONLY = process.env.BENCH_ONLY;
 
 const MAIN_USABLE: Usable = { selector: '#calendar .c-days > div', count: 42 };
 const TABS_USABLE: Usable = { selector: '#grid > div', count: 42 };
@@ -91,6 +94,7 @@ async function measure(results: Results, executablePath: string, standin: Standi
   const { main: MAIN, login: LOGIN } = pairs(standin.appOrigin);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
+    if (ONLY === 'messages') return await measureLists(browser, standin, results);
     const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
     const context = await browser.newContext(phone);
     await context.addCookies(cookies);
@@ -146,10 +150,15 @@ async function measure(results: Results, executablePath: string, standin: Standi
     results.add('day tap: selection and day list', median(taps), 'ms', 100);
 
     await measureWorkflowLists(page, standin, RUNS, (name, value, unit, target) => results.add(name, value, unit, target));
-    await measureMessageList(browser, standin, results);
+    await measureLists(browser, standin, results);
   } finally {
     await browser.close();
   }
+}
+
+async function measureLists(browser: Browser, standin: Standin, results: Results): Promise<void> {
+  await measureMessageList(browser, standin, results);
+  await measureAnnouncementList(browser, standin, results);
 }
 
 async function lighthouseFigures(results: Results, executablePath: string, standin: Standin, cookies: Cookie[]): Promise<void> {
@@ -178,7 +187,7 @@ const stopFloors = await serveFloors(BASE + 3);
 try {
   const cookies = await sessionCookies(standin);
   await measure(results, executablePath, standin, cookies);
-  await lighthouseFigures(results, executablePath, standin, cookies);
+  if (!ONLY) await lighthouseFigures(results, executablePath, standin, cookies);
 } finally {
   await stopFloors();
   await standin.stop();
