@@ -1,20 +1,26 @@
-// The message list at 2,000 records, with the CPU slowed 4×: rebuilding it from a reply and re-sorting it,
-// each beside the floor of putting the same items' markup into the list at once; and what 20 reloads leave behind.
-import type { Browser, Page } from '@playwright/test';
-import { signInOverHttp, type Standin } from '../standin/client';
-import { evaluate, exists, read, tap, until } from './driver';
+// The message list at 100, 2,000 and 10,000 records with the CPU slowed 4×: rebuilt from a reply and
+// re-sorted, each beside the floor of the same number of items' markup put in at once; a scripted scroll
+// through 2,000; what 20 reloads leave behind; and a reply of 100,000 at full speed.
+import type { Browser } from '@playwright/test';
+import type { Standin } from '../standin/client';
+import { heapKinds, read, tap, until } from './driver';
+import { answerDialogs, floor, openListPage, rebuildCount, scrollFrames, tabBarAnswer, takeRebuilds, timedClick, watchRebuilds, type ListPage } from './list-bench';
 import { median, type Results } from './results';
 
-const COUNT = 2000;
-const RUNS = 7;
-const HOUR = 3600 * 1000;
+const SIZES = [100, 2000, 10000] as const;
+// BENCH_LIST_RUNS: runs a size (default 5; half as many at 10,000, where the floor alone takes a minute).
+const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
+const runsOf = (n: number) => (n >= 10000 ? Math.ceil(RUNS / 2) : RUNS);
+const HUGE = 100000;
+const LIST = '#messageList';
+const ITEM = 'li.message-item';
 
-/** 2,000 records newest first, spread over all six groups, with updates out of creation order. */
-function records(nowMs: number): unknown[] {
+/** `count` records newest first, spread over all six groups, with updates out of creation order. */
+function records(count: number, nowMs: number): unknown[] {
   const now = Math.floor(nowMs / 1000);
-  return Array.from({ length: COUNT }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     // Quadratic spacing: dense today and lately, thinning out to a year back.
-    const back = Math.floor((i / COUNT) ** 2 * 365 * 86400) + i * 7;
+    const back = Math.floor((i / count) ** 2 * 365 * 86400) + i * 7;
     const buildtime = now - back;
     return {
       event_id: String(100000 + i),
@@ -30,109 +36,100 @@ function records(nowMs: number): unknown[] {
   });
 }
 
-/** In the page: each rebuild's time from the reply's arrival to the laid-out list (sorts and the floor have no reply). */
-const WATCH_REBUILDS = () => {
-  const w = window as Window & { __rebuilds?: number[] };
-  w.__rebuilds = [];
-  let arrived: number | undefined;
-  const original = window.fetch;
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
-    const res = await original(...args);
-    if (String(args[0]).includes('a=ajaxgetcomments')) arrived = performance.now();
-    return res;
-  };
-  const ul = document.querySelector('#messageList > ul');
-  if (!ul) throw new Error('no message list');
-  new MutationObserver(() => {
-    void (document.body as HTMLElement).offsetHeight;
-    if (arrived !== undefined) w.__rebuilds?.push(performance.now() - arrived);
-    arrived = undefined;
-  }).observe(ul, { childList: true });
-};
+const reply = (count: number) => ({ status: 1, data: { records: records(count, Date.now()) }, info: '' });
 
-/** In the page: the floor, the list's items' markup put into the list at once and laid out. */
-const FLOOR = () => {
-  const ul = document.querySelector('#messageList > ul');
-  if (!ul) throw new Error('no message list');
-  const markup = Array.from(ul.querySelectorAll(':scope > li.message-item'), (li) => li.outerHTML).join('');
-  const t0 = performance.now();
-  ul.innerHTML = markup;
-  void (document.body as HTMLElement).offsetHeight;
-  return performance.now() - t0;
-};
+/** A tap on the tab 12 hours after the last load: the list is rebuilt; waits for the rebuild. */
+async function reload(p: ListPage): Promise<void> {
+  await answerDialogs(p.cdp);
+  const before = await rebuildCount(p.cdp);
+  await p.later();
+  await tap(p.cdp, '#tab1');
+  await tap(p.cdp, '#tab2');
+  await until(p.cdp, `window.__rebuilds.length > ${before}`, 300000);
+  await until(p.cdp, `!document.querySelector('.preloader-modal')`).catch(() => undefined);
+}
 
-/** In the page: one tap of a sort button, which sorts and regroups at once, laid out. */
-const SORT = (id: string) => {
-  const button = document.getElementById(id);
-  if (!button) throw new Error(`no ${id}`);
-  const t0 = performance.now();
-  button.click();
-  void (document.body as HTMLElement).offsetHeight;
-  return performance.now() - t0;
-};
-
-export async function measureMessageList(browser: Browser, standin: Standin, results: Results): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page: Page = await context.newPage();
-    await signInOverHttp(page.request, standin);
-    let now = Date.now();
-    await page.clock.setFixedTime(now);
-    // The reply comes from memory, so the network is no part of what is measured.
-    await page.route((url) => url.pathname.endsWith('/index.php') && url.searchParams.get('a') === 'ajaxgetcomments', (route) =>
-      route.fulfill({ contentType: 'application/json; charset=utf-8', headers: { 'Access-Control-Allow-Origin': standin.appOrigin, 'Access-Control-Allow-Credentials': 'true' }, body: JSON.stringify({ status: 1, data: { records: records(now) }, info: '' }) }),
-    );
-    await page.goto(`${standin.appOrigin}/main.html`);
-    await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(WATCH_REBUILDS);
-
-    // Each tap on the tab 12 hours after the last load rebuilds the list. Driven over the DevTools
-    // protocol, so that the heap figures below hold the page's own memory only.
-    const reload = async (i: number) => {
-      // A load's 10-second indicator timer can fire during a later load and say 超时了!; answer it.
-      while (await evaluate<boolean>(cdp, exists('.q-dialog-button'))) await tap(cdp, '.q-dialog-button');
-      now += 12 * HOUR + i;
-      await page.clock.setFixedTime(now);
-      await tap(cdp, '#tab1');
-      await tap(cdp, '#tab2');
-      await until(cdp, `(window.__rebuilds?.length ?? 0) >= ${i}`, 120000);
-      await until(cdp, `!${exists(".preloader-modal")}`).catch(() => undefined);
-    };
-
+async function rebuildsAndSorts(p: ListPage, results: Results): Promise<void> {
+  await p.cpu(4);
+  const rebuilt = new Map<number, number>();
+  for (const size of SIZES) {
+    p.answer(reply(size));
     const floors: number[] = [];
     const sorts: number[] = [];
-    for (let i = 1; i <= RUNS; i++) {
-      await reload(i);
-      sorts.push(await page.evaluate(SORT, i % 2 ? 'updateSort' : 'buildSort'));
-      floors.push(await page.evaluate(FLOOR));
+    await takeRebuilds(p.cdp);
+    for (let i = 0; i < runsOf(size); i++) {
+      await reload(p);
+      sorts.push(await timedClick(p.cdp, i % 2 ? '#buildSort' : '#updateSort'));
+      floors.push(await floor(p.cdp, LIST, ITEM, size));
+      // The floor's thousands of nodes are collected now, not in the next rebuild.
+      await p.cdp.send('HeapProfiler.collectGarbage');
     }
-    const rebuilds = await page.evaluate(() => (window as Window & { __rebuilds?: number[] }).__rebuilds ?? []);
-    const rebuild = median(rebuilds);
-    const floor = median(floors);
-    results.ratio(`message list rebuilt from a reply of ${COUNT} records / floor: the same items' markup put in at once (CPU 4×)`, rebuild, floor, 'ms', 1.5);
-    results.ratio(`sortBytime over ${COUNT} items / the same floor (CPU 4×)`, median(sorts), floor, 'ms', 1.5);
-
-    // What is left behind does not depend on the CPU's speed; the reloads go faster without the slowdown.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    // On a heap of about 5 MB, V8's compiled code and feedback swing it by up to 7 % from one reload to
-    // the next with no trend (40 reloads measured); the lowest of three reloads in a row is the retained part.
-    let n = RUNS;
-    const lowest = async () => {
-      const samples: Array<{ heap: number; nodes: number }> = [];
-      for (let k = 0; k < 3; k++) {
-        await reload(++n);
-        samples.push(await read(cdp));
-      }
-      return { heap: Math.min(...samples.map((m) => m.heap)), nodes: Math.min(...samples.map((m) => m.nodes)) };
-    };
-    const first = await lowest();
-    while (n < RUNS + 20) await reload(++n);
-    const after = await lowest();
-    results.ratio('message list: JS heap after reloads 21-23 / after reloads 1-3 (lowest of each three)', after.heap, first.heap, 'bytes', 1.05);
-    results.ratio('message list: DOM nodes after reloads 21-23 / after reloads 1-3', after.nodes, first.nodes, 'nodes', 1.05);
-  } finally {
-    await context.close();
+    const rebuild = median(await takeRebuilds(p.cdp));
+    const under = median(floors);
+    rebuilt.set(size, rebuild);
+    results.ratio(`message list rebuilt and drawn from a reply of ${size} records / floor: ${size} items' markup put in at once (CPU 4×)`, rebuild, under, 'ms', size === 2000 ? 0.25 : 1);
+    results.ratio(`sortBytime over ${size} items / the same floor (CPU 4×)`, median(sorts), under, 'ms', size === 2000 ? 0.25 : 1);
   }
+  results.ratio('message list rebuilt from 10000 records / from 2000 (CPU 4×)', rebuilt.get(10000)!, rebuilt.get(2000)!, 'ms', 2);
+}
+
+async function scrolling(p: ListPage, results: Results): Promise<void> {
+  p.answer(reply(2000));
+  await p.cpu(1);
+  await reload(p);
+  for (const rate of [1, 4]) {
+    await p.cpu(rate);
+    const f = await scrollFrames(p.cdp, '#messagePull', 180, 60);
+    // Frames run at 60 a second at best: a median at the display's rate reads 16.7 ms.
+    results.add(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: median frame`, f.median, 'ms', 16.7);
+    results.add(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: 95th-percentile frame`, f.p95, 'ms', rate === 4 ? 33 : 16.7);
+  }
+  await p.cpu(1);
+}
+
+async function leftBehind(p: ListPage, results: Results): Promise<void> {
+  // What is left behind does not depend on the CPU's speed; the reloads go faster without the slowdown.
+  p.answer(reply(2000));
+  await p.cpu(1);
+  // On a heap of a few MB, V8's objects swing from one reload to the next with no trend; the lowest of
+  // three reloads in a row is the retained part.
+  const lowest = async () => {
+    const samples: Array<{ objects: number; nodes: number }> = [];
+    for (let k = 0; k < 3; k++) {
+      await reload(p);
+      const { nodes } = await read(p.cdp);
+      samples.push({ nodes, objects: (await heapKinds(p.cdp)).objects });
+    }
+    return { objects: Math.min(...samples.map((m) => m.objects)), nodes: Math.min(...samples.map((m) => m.nodes)) };
+  };
+  const first = await lowest();
+  for (let i = 0; i < 17; i++) await reload(p);
+  const after = await lowest();
+  results.ratio('message list: V8 objects without compiled code after reloads 21-23 / after reloads 1-3 (lowest of each three)', after.objects, first.objects, 'bytes', 1.05);
+  results.add('DOM nodes of the main page with 2000 messages, after 23 reloads', after.nodes, 'nodes', 2000);
+}
+
+async function huge(browser: Browser, standin: Standin, results: Results): Promise<void> {
+  const p = await openListPage(browser, standin, 'ajaxgetcomments');
+  try {
+    p.answer(reply(HUGE));
+    // The first tap on the tab loads.
+    const ms = await tabBarAnswer(p.page, p.cdp, 'ajaxgetcomments', () => tap(p.cdp, '#tab2'), '#tab3', 60000);
+    results.add(`a reply of ${HUGE} messages at CPU 1×: the tab bar answers a tap within (60000: no answer in a minute)`, ms, 'ms', 2000);
+  } finally {
+    await p.context.close();
+  }
+}
+
+export async function measureMessageList(browser: Browser, standin: Standin, results: Results): Promise<void> {
+  const p = await openListPage(browser, standin, 'ajaxgetcomments');
+  try {
+    await watchRebuilds(p.cdp, 'ajaxgetcomments', `${LIST} > ul`);
+    await rebuildsAndSorts(p, results);
+    await scrolling(p, results);
+    await leftBehind(p, results);
+  } finally {
+    await p.context.close();
+  }
+  await huge(browser, standin, results);
 }

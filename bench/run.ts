@@ -11,6 +11,7 @@ import { calendarFigures } from './calendar';
 import { buildFloors, serveFloors } from './floors';
 import { lighthouseFigures, type Cookie } from './lighthouse';
 import { memoryFigures } from './memory';
+import { measureAnnouncementList } from './announcements';
 import { measureMessageList } from './messages';
 import { Results, targetText } from './results';
 import { startupFigures } from './startup';
@@ -22,6 +23,7 @@ const PARTS: Record<string, Part> = {
   calendar: calendarFigures,
   workflows: (b) => measureWorkflowLists(b.browser, b.standin, b.cookies, b.results),
   messages: (b) => measureMessageList(b.browser, b.standin, b.results),
+  announcements: (b) => measureAnnouncementList(b.browser, b.standin, b.results),
   lighthouse: lighthouseFigures,
 };
 

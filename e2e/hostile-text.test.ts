@@ -4,7 +4,7 @@ import { groupMyWorkflows } from '../src/workflows/groups';
 import { cleaningReports } from './cleaning/reports';
 import { answerDialog, answerStrayTimeouts, expect, MARCH_7, openSignedIn, test, topDialog } from './fixtures';
 import { signInOverHttp } from './standin-process';
-import { expectReachable, expectRowsShownAsText, expectShownAsText, expectStillOnMainPage, recordTotals, tabBar, watchPage, type Watch } from './hostile/checks';
+import { expectListShownAsText, expectReachable, expectRowsShownAsText, expectShownAsText, expectStillOnMainPage, recordTotals, tabBar, watchPage, type Watch } from './hostile/checks';
 import { scrollUntilDrawn } from './scrolled-rows';
 import { ALL_IN_ONE, OWN, PAYLOADS } from './hostile/payloads';
 import { waitForPushStream, sendPush } from './push-helpers';
@@ -42,9 +42,12 @@ test.describe('hostile text', () => {
 
     await page.click('#tab2');
     const items = page.locator('#messageList li.message-item');
-    await expectShownAsText(items.locator('.item-title'), P.map((p) => `${p}:${p}`));
-    await expectShownAsText(items.locator('.item-subtitle'), P.map((p) => `${p}:${p}`));
-    await expectShownAsText(items.locator('.item-participants'), P);
+    await expectListShownAsText(page, page.locator('#messageList > ul > li'), [
+      { part: '.item-title', expected: P.map((p) => `${p}:${p}`) },
+      { part: '.item-subtitle', expected: P.map((p) => `${p}:${p}`) },
+      { part: '.item-participants', expected: P },
+    ]);
+    await page.mouse.wheel(0, -10_000_000);
     await expectReachable([...tabBar(page), page.locator('#messageID .page-current .navbar a').first()]);
 
     await items.first().locator('.item-title').click();
@@ -73,7 +76,8 @@ test.describe('hostile text', () => {
 
     await page.click('#tab2');
     await page.click('#announcementID');
-    await expectShownAsText(page.locator('#announcement_item .announcement-title b'), P, { ordered: true });
+    await expectListShownAsText(page, page.locator('#announcement_item > ul > li'), [{ part: '.announcement-title b', expected: P, ordered: true }]);
+    await page.mouse.wheel(0, -10_000_000);
     await page.locator('#announcement_item a').first().click();
     const view = page.locator('#messageID .page[data-name=announcementContent]');
     await expectShownAsText(view.locator('.announcement-head'), [ALL_IN_ONE]);

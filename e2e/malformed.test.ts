@@ -475,7 +475,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'comments/ajaxgetcomments',
-    manyFreeze: '5,000 records take 47 s, 10,000 paint after 175 s, 100,000 give no answer within 4 minutes',
     ok: 1,
     layout: { kind: 'list', wrap: records, fields: MESSAGE, good: { event_id: '901', rec_id: '901', buildtime: NOW_S, updatetime: NOW_S, 留言人: 'lisi', 概要: GOOD, 回复人: 'lisi', 最新留言: '好', 参与人清单: 'lisi' } },
     go: (c) => openMain(c).then(() => c.page.click('#tab2')),
@@ -538,7 +537,6 @@ const SCREENS: Screen[] = [
   },
   {
     call: 'announcement/getAnnouncement',
-    manyFreeze: '100,000 entries: no answer within 3 minutes',
     ok: 1,
     layout: { kind: 'list', wrap: (l) => l, fields: { announcement_id: 'text', title: 'text', update_time: 'number', role_id: 'text' }, good: { announcement_id: '901', title: GOOD, update_time: NOW_S, role_id: '9' } },
     go: (c) => openMain(c).then(() => c.page.click('#tab2').then(() => c.page.click('#announcementID'))),

@@ -80,6 +80,48 @@ function compareShown(shown: readonly ShownText[], expected: readonly string[], 
   expect(unmatched, 'texts shown that no payload matches').toEqual([]);
 }
 
+/**
+ * The same for a list that draws only the rows near the view: scrolled with the wheel from top to
+ * bottom, as a user would, each row read once by its place in the list (`aria-posinset`).
+ */
+export async function expectListShownAsText(page: Page, rows: Locator, parts: ReadonlyArray<{ part: string; expected: readonly string[]; ordered?: boolean }>): Promise<void> {
+  const seen = new Map<number, Array<ShownText | null>>();
+  const scroller = rows.first().locator('xpath=ancestor::div[contains(@class, "page-content")]');
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('list not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -10_000_000);
+  await expect(async () => {
+    const drawn = await rows.evaluateAll(
+      (lis, selectors) =>
+        lis.map((li) => ({
+          pos: Number(li.getAttribute('aria-posinset')),
+          size: Number(li.getAttribute('aria-setsize')),
+          parts: selectors.map((sel) => {
+            const el = li.querySelector(sel);
+            if (!el) return null;
+            const rest = el.classList.contains('row-cut') ? el.querySelector(':scope > span.row-rest[hidden]') : null;
+            const own = rest && rest.childElementCount === 0 ? 1 : 0;
+            return { text: el.textContent ?? '', elements: el.querySelectorAll('*').length - own };
+          }),
+        })),
+      parts.map((p) => p.part),
+    );
+    for (const row of drawn) seen.set(row.pos, row.parts);
+    const size = drawn[0]?.size ?? 0;
+    if (size > 0 && seen.size >= size) return;
+    // Less than the rows drawn beyond the view, so no row is passed over unread.
+    await page.mouse.wheel(0, 300);
+    throw new Error(`read ${seen.size} of ${size} rows`);
+  }).toPass({ timeout: 60_000, intervals: [30] });
+  const inOrder = [...seen].sort(([a], [b]) => a - b).map(([, p]) => p);
+  parts.forEach((p, i) => {
+    const shown = inOrder.flatMap((row) => row[i] ?? []);
+    expect(shown.length, 'texts shown').toBe(p.expected.length);
+    compareShown(shown, p.expected, { ordered: p.ordered });
+  });
+}
+
 /** The main view is still the main page, and nothing else opened. */
 export function expectStillOnMainPage(page: Page, watch: Watch, path = '/main.html'): void {
   expect(new URL(page.url()).pathname).toBe(path);

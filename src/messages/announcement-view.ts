@@ -11,13 +11,6 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: str
   return e;
 }
 
-/** The list entries, in a fragment: spread as arguments, 100,000 of them would overflow the call stack. */
-export function announcementItems(records: readonly AnnouncementRecord[], ownRole: (a: AnnouncementRecord) => boolean): DocumentFragment {
-  const out = document.createDocumentFragment();
-  for (const a of records) out.append(announcementItem(a, ownRole(a)));
-  return out;
-}
-
 /** One list entry: the title in bold, a pencil for the user's role, the time in small type. */
 export function announcementItem(a: AnnouncementRecord, ownRole: boolean): HTMLLIElement {
   const li = document.createElement('li');

@@ -3,7 +3,9 @@ import { ajaxView, getAnnouncementList } from '../server/announcement';
 import { firstPage, loadPage, sizeNavbarOf } from '../shell/framework';
 import { getLoginName, getRoleId, setLastUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
-import { announcementItems } from './announcement-view';
+import type { AnnouncementRecord } from '../server/announcement';
+import { VirtualList } from '../shell/virtual-list';
+import { announcementItem } from './announcement-view';
 import type { Handover } from './handover';
 
 const STATUS = { loading: '拼命加载中...', none: '---暂无数据---', failed: '获取信息失败...' } as const;
@@ -17,6 +19,23 @@ function setStatus(text: string): void {
 function isOwnRole(roleId: string): boolean {
   const own = getRoleId();
   return own !== undefined && own !== null && roleId !== '' && String(own) === roleId;
+}
+
+interface AnnouncementRow {
+  record: AnnouncementRecord;
+  ownRole: boolean;
+}
+
+let view: VirtualList<AnnouncementRow> | undefined;
+
+function listView(): VirtualList<AnnouncementRow> | undefined {
+  if (view) return view;
+  const page = firstPage('view2');
+  const ul = page.querySelector<HTMLElement>('#announcement_item > ul');
+  const scroller = page.querySelector<HTMLElement>('#messagePull');
+  if (!ul || !scroller) return undefined;
+  view = new VirtualList<AnnouncementRow>({ ul, scroller, render: (row) => announcementItem(row.record, row.ownRole) });
+  return view;
 }
 
 /** Loads and rebuilds the announcement list. */
@@ -34,12 +53,12 @@ export async function getAnnouncement(): Promise<void> {
     setStatus(STATUS.none);
     return;
   }
-  const list = firstPage('view2').querySelector('#announcement_item > ul');
-  list?.replaceChildren(announcementItems(result.value, (a) => isOwnRole(a.role_id)));
+  listView()?.setRows(result.value.map((record) => ({ record, ownRole: isOwnRole(record.role_id) })));
   setStatus('');
 }
 
 export function bindAnnouncementList(): void {
+  listView();
   firstPage('view2').querySelector('#announcement_item')?.addEventListener('click', (e) => {
     const link = (e.target as Element).closest<HTMLElement>('a[data-announcement-id]');
     if (!link) return;

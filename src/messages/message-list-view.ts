@@ -1,6 +1,5 @@
 import type { MessageRecord } from '../server/comments';
 import { rowText, setRowText } from '../shell/row-text';
-import { groupOf } from './time-groups';
 
 const ITEM_MARKUP = `<div class="swipeout-content"><a href="#" class="item-link item-content" draggable="false"><div class="item-inner"><div class="item-title-row"><div class="item-title"></div></div><div class="item-subtitle"></div><div class="item-participants" hidden></div></div></a></div><div class="swipeout-actions-right"><a href="#" class="message-close"></a></div>`;
 
@@ -43,44 +42,10 @@ export function messageItem(r: MessageRecord, loginName: string): HTMLLIElement 
   return li;
 }
 
-function heading(text: string): HTMLLIElement {
+/** A time group heading row. */
+export function heading(text: string): HTMLLIElement {
   const li = document.createElement('li');
   li.className = 'list-group-title message-group';
   li.textContent = text;
   return li;
-}
-
-/**
- * The group of a time (Unix seconds) given the start of today m (ms) and the current group;
- * when the group changes, a heading for it is appended to the list first.
- */
-export function addListgroup(list: ParentNode, seconds: unknown, m: number, current: string): string {
-  const group = groupOf(seconds, m);
-  if (group !== current) list.append(heading(group));
-  return group;
-}
-
-/**
- * Lays the items out under time headings, in order: a heading whenever the group changes, and
- * each item directly below the latest heading, ahead of the items already under it.
- * Built apart from the page and put in at once, so the page lays out one time.
- */
-export function fillGrouped(list: Element, items: readonly Element[], keyOf: (item: Element) => unknown, m: number): void {
-  const out = document.createDocumentFragment();
-  let current = '';
-  let last: Element | null = null;
-  for (const item of items) {
-    const group = addListgroup(out, keyOf(item), m, current);
-    if (group !== current || last === null) {
-      current = group;
-      last = out.lastElementChild;
-    }
-    last!.after(item);
-  }
-  list.replaceChildren(out);
-}
-
-/** The message items in their present order (headings are no items). */
-export function messageItems(list: Element): HTMLElement[] {
-  return Array.from(list.querySelectorAll<HTMLElement>(':scope > li.message-item'));
 }

@@ -3,22 +3,49 @@ import { ajaxgetcomments, deleteComment } from '../server/comments';
 import { f7, firstPage, loadPage } from '../shell/framework';
 import { getLoginName, setLastMessageUpdatetime } from '../shell/globals';
 import { hideIndicator, showIndicatorTime } from '../shell/helpers';
-import { fillGrouped, messageItem, messageItems } from './message-list-view';
-import { sortNewestFirst, startOfDay } from './time-groups';
+import { VirtualList } from '../shell/virtual-list';
+import { heading, messageItem } from './message-list-view';
+import { filterRows, groupRows, searchWords, sortRows, type MessageEntry, type MessageRow, type SortKey } from './message-rows';
+import { startOfDay } from './time-groups';
 
-export { addListgroup } from './message-list-view';
+export { addListgroup, type SortKey } from './message-rows';
 
-export type SortKey = 'data-update' | 'data-buildtime';
+let rows: MessageRow[] = [];
+let words: string[] = [];
+let loginName = '';
+let view: VirtualList<MessageRow> | undefined;
+let afterShow: ((found: boolean) => void) | undefined;
 
-function messageList(): HTMLElement | null {
-  return firstPage('view2').querySelector<HTMLElement>('#messageList > ul');
+function listView(): VirtualList<MessageRow> | undefined {
+  if (view) return view;
+  const page = firstPage('view2');
+  const ul = page.querySelector<HTMLElement>('#messageList > ul');
+  const scroller = page.querySelector<HTMLElement>('#messagePull');
+  if (!ul || !scroller) return undefined;
+  view = new VirtualList<MessageRow>({
+    ul,
+    scroller,
+    render: (row) => (row.kind === 'heading' ? heading(row.text) : messageItem(row.record, loginName)),
+    kindOf: (row) => row.kind,
+  });
+  return view;
 }
 
-let afterRebuild: (() => void) | undefined;
+/** Runs after every rebuild, re-sort or search: whether anything is shown (always, with no search). */
+export function onListShown(fn: (found: boolean) => void): void {
+  afterShow = fn;
+}
 
-/** Runs after every rebuild or re-sort of the list (the search bar re-applies its query). */
-export function onListRebuilt(fn: () => void): void {
-  afterRebuild = fn;
+function show(): void {
+  const shown = filterRows(rows, words);
+  listView()?.setRows(shown);
+  afterShow?.(words.length === 0 || shown.length > 0);
+}
+
+/** Filters the list by what is typed in the search bar; no request. */
+export function searchMessages(query: string): void {
+  words = searchWords(query);
+  show();
 }
 
 /** Loads the message list, rebuilds it, then runs `callback` (only after a successful load). */
@@ -33,13 +60,10 @@ export async function getComments(callback: () => void): Promise<void> {
   }
   if (result.status === 1) {
     setLastMessageUpdatetime(Date.now());
-    const list = messageList();
-    if (list) {
-      const login = getLoginName();
-      const items = result.value.map((r) => messageItem(r, login));
-      fillGrouped(list, items, (el) => el.getAttribute('data-buildtime'), m);
-      afterRebuild?.();
-    }
+    loginName = getLoginName();
+    const entries = result.value.map((record): MessageEntry => ({ kind: 'item', record }));
+    rows = groupRows(entries, 'data-buildtime', m);
+    show();
     hideIndicator();
     callback();
   } else {
@@ -50,24 +74,25 @@ export async function getComments(callback: () => void): Promise<void> {
 
 /** Re-sorts and regroups the items in hand by `sortkey`, largest first; no request. */
 export function sortBytime(sortkey: SortKey): void {
-  const list = messageList();
-  if (!list) return;
-  const sorted = sortNewestFirst(messageItems(list), (el) => el.getAttribute(sortkey));
-  fillGrouped(list, sorted, (el) => el.getAttribute(sortkey), startOfDay(Date.now()));
-  afterRebuild?.();
+  rows = sortRows(rows, sortkey, startOfDay(Date.now()));
+  show();
 }
 
-async function closeMessage(item: HTMLElement, recId: string): Promise<void> {
+async function closeMessage(row: MessageRow, recId: string): Promise<void> {
   if (!(await dialogs().confirm('是否关闭该留言?'))) return;
   const result = await deleteComment(recId);
   // A failed request shows nothing.
   if (!result.ok) return;
-  if (result.status === 1) item.remove();
-  else await dialogs().alert('关闭留言失败.');
+  if (result.status === 1) {
+    // Its heading stays, also when left empty.
+    rows = rows.filter((r) => r !== row);
+    listView()?.remove(row);
+  } else await dialogs().alert('关闭留言失败.');
 }
 
 /** Taps on items and on their swipe actions, for every item the list will ever hold. */
 export function bindMessageList(): void {
+  listView();
   const root = firstPage('view2').querySelector<HTMLElement>('#messageList');
   // A swipe with a mouse ends in a click where it was let go: that click is no tap.
   let down: { x: number; y: number } | undefined;
@@ -85,9 +110,9 @@ export function bindMessageList(): void {
     const close = target.closest<HTMLElement>('.message-close');
     if (close) {
       e.preventDefault();
-      const item = close.closest<HTMLElement>('li.message-item');
+      const row = listView()?.rowOf(close);
       const recId = close.getAttribute('data-rec-id');
-      if (item && recId !== null) void closeMessage(item, recId);
+      if (row && recId !== null) void closeMessage(row, recId);
       return;
     }
     if (target.closest('.message-close-refused')) {

@@ -4,7 +4,7 @@ import type { F7 } from '../shell/framework-app';
 import { getLastMessageUpdatetime, getLastUpdatetime } from '../shell/globals';
 import { getDateDiff } from '../shell/helpers';
 import { getAnnouncement } from './announcements';
-import { getComments, onListRebuilt, sortBytime } from './message-list';
+import { getComments, onListShown, searchMessages, sortBytime } from './message-list';
 
 type Swipes = F7['swipeout'] & { init(): void };
 
@@ -57,22 +57,20 @@ function showCommentControls(shown: boolean): void {
 function bindSearch(): void {
   const el = byId('messageSearchbar');
   const list = byId('messageList');
+  const notFound = byId('messageNotFound');
   if (!el || !list) return;
-  const sb = f7().searchbar.create({
-    el,
-    searchContainer: list,
-    searchIn: '.item-title, .item-participants',
-    searchItem: 'li',
-    searchGroupTitle: '.list-group-title',
-    foundEl: list,
-    notFoundEl: byId('messageNotFound') ?? undefined,
-    backdrop: true,
+  // The bar keeps its own look, backdrop and cancel; the rows it filters are data, as only some are drawn.
+  const sb = f7().searchbar.create({ el, searchContainer: list, customSearch: true, backdrop: true });
+  el.addEventListener('searchbar:search', (e) => {
+    const { query } = (e as CustomEvent<{ query: string }>).detail;
+    searchMessages(query);
   });
   // The framework's input component, which would empty the field on this button, is not installed.
   el.querySelector('.input-clear-button')?.addEventListener('click', () => sb.clear());
-  // A rebuilt list is filtered again by what is typed.
-  onListRebuilt(() => {
-    if (sb.query) sb.search(sb.query);
+  onListShown((found) => {
+    // As the framework's bar does for a list it filters itself.
+    list.style.display = found ? '' : 'none';
+    if (notFound) notFound.style.display = found ? '' : 'block';
   });
 }
 

@@ -1,0 +1,182 @@
+// What the message and announcement benches share: a page signed in with one list call answered from
+// memory, the rebuild watch, the all-at-once floor, a scripted scroll and the tab bar's answer under a huge reply.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { signInOverHttp, type Standin } from '../standin/client';
+import { evaluate, exists, pause, tap } from './driver';
+
+export const HOUR = 3600 * 1000;
+
+export interface ListPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The reply the list call gets from now on. */
+  answer(body: unknown): void;
+  /** Moves the page's clock 12 hours on, so the next tap of a tab or sub-tab reloads. */
+  later(): Promise<void>;
+  cpu(rate: number): Promise<void>;
+}
+
+/** The main page, signed in, its list call `action` answered with what `answer` last set. */
+export async function openListPage(browser: Browser, standin: Standin, action: string): Promise<ListPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await signInOverHttp(page.request, standin);
+  let now = Date.now();
+  await page.clock.setFixedTime(now);
+  let body = '';
+  // The reply comes from memory, so the network is no part of what is measured.
+  await page.route((url) => url.pathname.endsWith('/index.php') && url.searchParams.get('a') === action, (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', headers: { 'Access-Control-Allow-Origin': standin.appOrigin, 'Access-Control-Allow-Credentials': 'true' }, body }),
+  );
+  await page.goto(`${standin.appOrigin}/main.html`);
+  await page.locator('#app:not([aria-busy])').waitFor({ state: 'attached' });
+  const cdp = await context.newCDPSession(page);
+  return {
+    context,
+    page,
+    cdp,
+    answer: (reply) => {
+      body = JSON.stringify(reply);
+    },
+    later: async () => {
+      now += 12 * HOUR + 1000;
+      await page.clock.setFixedTime(now);
+    },
+    cpu: async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+  };
+}
+
+/** In the page: each rebuild's time from the reply's arrival to the laid-out list; read with `takeRebuilds`. */
+export async function watchRebuilds(cdp: CDPSession, action: string, list: string): Promise<void> {
+  await evaluate(
+    cdp,
+    `(() => {
+      window.__rebuilds = [];
+      let arrived;
+      const original = window.fetch;
+      window.fetch = async (...args) => {
+        const res = await original(...args);
+        if (String(args[0]).includes(${JSON.stringify(`a=${action}`)})) arrived = performance.now();
+        return res;
+      };
+      new MutationObserver(() => {
+        void document.body.offsetHeight;
+        if (arrived !== undefined) window.__rebuilds.push(performance.now() - arrived);
+        arrived = undefined;
+      }).observe(document.querySelector(${JSON.stringify(list)}), { childList: true });
+    })()`,
+  );
+}
+
+export const rebuildCount = (cdp: CDPSession) => evaluate<number>(cdp, 'window.__rebuilds.length');
+
+/** The rebuild times so far, and a fresh start. */
+export const takeRebuilds = (cdp: CDPSession) => evaluate<number[]>(cdp, '(() => { const r = window.__rebuilds; window.__rebuilds = []; return r; })()');
+
+/** Answers a stray dialog (a load's 10-second indicator timer firing during a later one says 超时了!). */
+export async function answerDialogs(cdp: CDPSession): Promise<void> {
+  while (await evaluate<boolean>(cdp, exists('.q-dialog-button'))) await tap(cdp, '.q-dialog-button');
+}
+
+/**
+ * The floor: `count` items of the list's own markup (its drawn items, repeated) put at once into a
+ * list of the same classes beside it, and laid out; the list's own styles for its id stay out of it.
+ */
+export function floor(cdp: CDPSession, list: string, item: string, count: number): Promise<number> {
+  return evaluate<number>(
+    cdp,
+    `(() => {
+      const host = document.querySelector(${JSON.stringify(list)});
+      const drawn = Array.from(host.querySelectorAll(${JSON.stringify(item)}), (li) => li.outerHTML);
+      const parts = [];
+      for (let i = 0; i < ${count}; i++) parts.push(drawn[i % drawn.length]);
+      const markup = parts.join('');
+      const box = document.createElement('div');
+      box.className = host.className;
+      host.before(box);
+      const t0 = performance.now();
+      box.innerHTML = '<ul>' + markup + '</ul>';
+      void document.body.offsetHeight;
+      const ms = performance.now() - t0;
+      box.remove();
+      return ms;
+    })()`,
+  );
+}
+
+/** One tap of a button in the page, with the layout it causes, in ms. */
+export function timedClick(cdp: CDPSession, selector: string): Promise<number> {
+  return evaluate<number>(
+    cdp,
+    `(() => {
+      const t0 = performance.now();
+      document.querySelector(${JSON.stringify(selector)}).click();
+      void document.body.offsetHeight;
+      return performance.now() - t0;
+    })()`,
+  );
+}
+
+export interface Frames {
+  median: number;
+  p95: number;
+  count: number;
+}
+
+/** A scripted scroll of `scroller`, `step` px a frame for `frames` frames, from the top: the frame times. */
+export async function scrollFrames(cdp: CDPSession, scroller: string, frames: number, step: number): Promise<Frames> {
+  const r = await cdp.send('Runtime.evaluate', {
+    awaitPromise: true,
+    returnByValue: true,
+    expression: `new Promise((resolve) => {
+      const el = document.querySelector(${JSON.stringify(scroller)});
+      el.scrollTop = 0;
+      const times = [];
+      let last;
+      requestAnimationFrame(function frame(t) {
+        if (last !== undefined) times.push(t - last);
+        last = t;
+        if (times.length >= ${frames}) return resolve(times);
+        el.scrollTop += ${step};
+        requestAnimationFrame(frame);
+      });
+    })`,
+  });
+  if (r.exceptionDetails) throw new Error(`scroll: ${r.exceptionDetails.text}`);
+  const times = r.result.value as number[];
+  return framesOf(times);
+}
+
+function framesOf(times: number[]): Frames {
+  const s = [...times].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p95: at(0.95), count: s.length };
+}
+
+/**
+ * With a huge reply under way (`start` sends it), the time from its arrival until the tab bar answers a
+ * tap on `tab`, in ms; `limitMs` when it has not answered by then.
+ */
+export async function tabBarAnswer(page: Page, cdp: CDPSession, action: string, start: () => Promise<void>, tab: string, limitMs: number): Promise<number> {
+  const [x, y] = await evaluate<[number, number]>(
+    cdp,
+    `(() => { const r = document.querySelector(${JSON.stringify(tab)}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+  );
+  const arrived = page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === action, { timeout: 0 });
+  await start();
+  await arrived;
+  const t0 = Date.now();
+  // A tap during the loading indicator meets its backdrop, as a finger would: tap again until one lands.
+  const answered = (async () => {
+    while (Date.now() - t0 < limitMs) {
+      for (const type of ['mousePressed', 'mouseReleased'] as const) await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+      if (await evaluate<boolean>(cdp, `!!document.querySelector(${JSON.stringify(`${tab}.tab-link-active`)})`)) return Date.now() - t0;
+      await pause(50);
+    }
+    return limitMs;
+  })();
+  return Promise.race([answered, pause(limitMs + 1000).then(() => limitMs)]);
+}
