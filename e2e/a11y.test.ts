@@ -28,7 +28,13 @@ const WORKFLOWS: WorkflowFixture = {
   ],
 };
 
+/** Waits for the page's running animations and transitions to end: a fading text is no colour of its own. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function findings(page: Page): Promise<string[]> {
+  await still(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
