@@ -172,6 +172,8 @@ test.describe('hostile text', () => {
     await dialogShows(page, '设置推送状态失败');
     await page.click('#tab5');
     await page.click('#personRow');
+    // The page is shown before its reply is in.
+    await expect(page.locator('#tel')).not.toBeEmpty();
     for (const id of ['bumen', 'zhiwu', 'email', 'tel']) await expectShownAsText(page.locator(`#${id}`), [ALL_IN_ONE]);
     const person = page.locator('[data-name=personMessage]');
     await expectReachable([...tabBar(page), person.locator('.back')]);
