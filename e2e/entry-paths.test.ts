@@ -149,7 +149,7 @@ async function closeFileMaker(page: Page): Promise<void> {
 async function chooseRange(page: Page, label: string): Promise<void> {
   await page.click('#selectTimeID');
   await page.locator('.sheet-modal.modal-in .item-content').filter({ hasText: label }).click();
-  await expect(page.locator('.sheet-modal.modal-in')).toHaveCount(0);
+  await expect(page.locator('.sheet-modal')).toHaveCount(0);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -442,7 +442,12 @@ const SCREENS: Screen[] = [
       await expect(button).toHaveText(/出勤|收工/);
       const label = (await button.textContent())?.trim();
       await button.click();
-      if (label === '出勤') await c.page.locator('#chuqi').click();
+      if (label === '出勤') {
+        // Tapped once the popup has slid in: a tap at where 确认 is passing lands on nothing.
+        await expect(c.page.locator('#chuiqiPopup')).toHaveClass(/modal-in/);
+        await c.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await c.page.locator('#chuqi').click();
+      }
       await answerDialog(c.page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
     },
     usable: async ({ page }) => {

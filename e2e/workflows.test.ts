@@ -63,7 +63,8 @@ const entries = (page: Page) => approvedPage(page).locator('#approvedContent li'
 async function chooseRange(page: Page, label: string): Promise<void> {
   await page.click('#selectTimeID');
   await page.locator('.sheet-modal.modal-in .item-content').filter({ hasText: label }).click();
-  await expect(page.locator('.sheet-modal.modal-in')).toHaveCount(0);
+  // Gone, not only sliding out: a tap while it slides out opens nothing.
+  await expect(page.locator('.sheet-modal')).toHaveCount(0);
 }
 
 /** Pulls the root page of the workflow tab down with the mouse; `whilePulled` runs before the release. */
