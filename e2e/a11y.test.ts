@@ -252,6 +252,9 @@ const SCREENS: Screen[] = [
       await messageTab(w);
       await w.page.locator('#messageSearchbar input').click();
       await expect(w.page.locator('#messageSearchbar')).toHaveClass(/searchbar-enabled/);
+      // Its 取消 grows in after the class is set; read it once it has.
+      await expect(w.page.locator('#messageSearchbar .searchbar-disable-button')).toHaveCSS('opacity', '1');
+      await expect(w.page.locator('#messageSearchbar .searchbar-disable-button')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
     },
   },
   {
