@@ -323,6 +323,8 @@ const SCREENS: Screen[] = [
       // Refused, the main page hands over to the login page, which finds the session and comes back.
       await page.waitForURL(/main\.html/);
       await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+      // A login name the push service cannot take as an alias brings its own alert, at its own time.
+      await dismissDialogs(page);
       await page.click('#tab5');
       await expect(page.locator('#logoutMobile')).toBeVisible();
     },
