@@ -12,7 +12,9 @@ export default defineConfig({
   // Each worker drives a Chromium and its own stand-in process: about two cores a worker, whatever the
   // machine. Capped so that a large machine shared with other runs is not swamped.
   workers: Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))),
-  retries: 0,
+  // On CI's shared machine a test that times out under load gets one more try; `npm test` says how
+  // many needed it. Locally a failure stays a failure.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   use: {

@@ -35,6 +35,8 @@ function ensureBrowser(): void {
 interface Counts {
   passed: number;
   failed: number;
+  /** End-to-end tests that passed only on their retry. */
+  retried?: number;
 }
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
@@ -60,7 +62,7 @@ function e2eCounts(path: string, code: number): Counts {
   const r = readJson(path) as { stats?: { expected?: number; unexpected?: number; flaky?: number } } | undefined;
   if (!r?.stats) return { passed: 0, failed: code === 0 ? 0 : 1 };
   const failed = (r.stats.unexpected ?? 0) + (code !== 0 && !r.stats.unexpected ? 1 : 0);
-  return { passed: (r.stats.expected ?? 0) + (r.stats.flaky ?? 0), failed };
+  return { passed: (r.stats.expected ?? 0) + (r.stats.flaky ?? 0), failed, retried: r.stats.flaky ?? 0 };
 }
 
 ensureBrowser();
@@ -78,7 +80,8 @@ for (const line of totalLines(totalsDir)) console.log(line);
 const unit = unitCounts(unitJson, unitCode);
 const e2e = e2eCounts(e2eJson, e2eCode);
 rmSync(out, { recursive: true, force: true });
-console.log(`unit: ${unit.passed} passed, ${unit.failed} failed; end-to-end: ${e2e.passed} passed, ${e2e.failed} failed`);
+const retried = e2e.retried ? ` (${e2e.retried} of them on a second try)` : '';
+console.log(`unit: ${unit.passed} passed, ${unit.failed} failed; end-to-end: ${e2e.passed} passed${retried}, ${e2e.failed} failed`);
 const failed = unit.failed + e2e.failed + (typeCode === 0 ? 0 : 1);
 console.log(`${unit.passed + e2e.passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
