@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, MARCH_7, openSignedIn, test, type FixtureEntry, type Standin, type WorkflowFixture } from './fixtures';
+import { untilStill } from './idle';
 import { at, putAnnouncements, putComments, seconds, swipeLeft, messageItem } from './messages-helpers';
 import { sendPush, waitForPushStream } from './push-helpers';
 import { addTotals } from './totals';
@@ -28,13 +29,9 @@ const WORKFLOWS: WorkflowFixture = {
   ],
 };
 
-/** Waits for the page's running animations and transitions to end: a fading text is no colour of its own. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 async function findings(page: Page): Promise<string[]> {
-  await still(page);
+  // A fading text is no colour of its own.
+  await untilStill(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')

@@ -105,3 +105,8 @@ export async function untilIdle(page: Page): Promise<void> {
     if ((await page.locator('.router-transition').count()) === 0) return;
   }
 }
+
+/** Waits for the page's running animations and transitions to end, so what is read or tapped has arrived. */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { uncaughtErrors } from './blocking';
+import { untilStill } from './idle';
 import { answerDialog, expect, MARCH_7, openSignedIn, test, type FaultSpec, type Standin, type WorkflowFixture } from './fixtures';
 import { putAnnouncements, putComments, swipeLeft } from './messages-helpers';
 import { signInOverHttp } from './standin-process';
@@ -447,7 +448,7 @@ const SCREENS: Screen[] = [
       if (label === '出勤') {
         // Tapped once the popup has slid in: a tap at where 确认 is passing lands on nothing.
         await expect(c.page.locator('#chuiqiPopup')).toHaveClass(/modal-in/);
-        await c.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await untilStill(c.page);
         await c.page.locator('#chuqi').click();
       }
       await answerDialog(c.page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
