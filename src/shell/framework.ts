@@ -101,7 +101,19 @@ export async function withComponent(name: keyof typeof LATER): Promise<F7> {
  */
 export function sizeNavbarOf(el: Element): void {
   const navbar = el.closest<HTMLElement>('.navbar');
-  if (navbar && app) app.navbar.size(navbar);
+  if (!navbar) return;
+  // Measured just before the next frame, once: measuring now would lay the page out in the middle of
+  // the change that called it (on start-up, the whole first screen twice).
+  if (navbarsToSize.size === 0) requestAnimationFrame(sizePendingNavbars);
+  navbarsToSize.add(navbar);
+}
+
+const navbarsToSize = new Set<HTMLElement>();
+
+function sizePendingNavbars(): void {
+  const navbars = [...navbarsToSize];
+  navbarsToSize.clear();
+  for (const navbar of navbars) if (app && navbar.isConnected) app.navbar.size(navbar);
 }
 
 export function view(name: ViewName): F7View {

@@ -6,7 +6,14 @@ export const ROW_TEXT_MAX = 200;
 
 export const ELLIPSIS = '…';
 
-const graphemes: Intl.Segmenter | undefined = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Made on the first long text: building a segmenter loads the engine's break data, a cost the first
+// screen, whose texts are short, should not pay.
+let graphemes: Intl.Segmenter | null | undefined;
+
+function segmenter(): Intl.Segmenter | null {
+  graphemes ??= typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return graphemes;
+}
 
 /**
  * Where the shown head of `text` ends, in UTF-16 units: `text.length` when it fits in `max`
@@ -21,9 +28,10 @@ export function rowCutIndex(text: string, max = ROW_TEXT_MAX): number {
     end += unit >= 0xd800 && unit <= 0xdbff && end + 1 < text.length ? 2 : 1;
   }
   if (end >= text.length) return text.length;
-  if (!graphemes) return end;
+  const cutter = segmenter();
+  if (!cutter) return end;
   // Only a bounded window is segmented, so a megabyte costs no more than a short text.
-  const start = graphemes.segment(text.slice(0, end + 64)).containing(end)?.index ?? end;
+  const start = cutter.segment(text.slice(0, end + 64)).containing(end)?.index ?? end;
   return start > 0 ? start : end;
 }
 
