@@ -109,6 +109,35 @@ test.describe('main page start-up', () => {
     await expect(page.locator('#updateSort')).not.toHaveClass(/sort-active/);
   });
 
+  test('the first screen carries none of the other tabs\' styles; they are in once it is up, and 信息 shows with them', async ({ page, standin }) => {
+    // Read at the moment the page is released: which of the other tabs' rules are in force by then.
+    await page.addInitScript(() => {
+      const rules = () =>
+        [...document.styleSheets].flatMap((sheet) => {
+          try {
+            return [...sheet.cssRules].map((r) => r.cssText);
+          } catch {
+            return [];
+          }
+        });
+      // A rule of exactly this selector.
+      const seen = (selector: string) => rules().some((text) => text.startsWith(`${selector} {`));
+      new MutationObserver((_, observer) => {
+        const app = document.getElementById('app');
+        if (!app || app.hasAttribute('aria-busy')) return;
+        observer.disconnect();
+        Object.assign(window, { __atRelease: { searchbar: seen('.searchbar'), swipeout: seen('.swipeout'), messages: seen('.message-item .item-title'), workflows: seen('.wf-text') } });
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+    });
+    await openSignedIn(page, standin);
+    expect(await page.evaluate(() => (window as Window & { __atRelease?: unknown }).__atRelease)).toEqual({ searchbar: false, swipeout: false, messages: false, workflows: false });
+    await page.click('#tab2');
+    // The framework's search bar is laid out by its own sheet: a bar of its height, its input rounded.
+    const input = page.locator('#messageSearchbar input[type="search"]');
+    await expect(input).toBeVisible();
+    await expect.poll(() => input.evaluate((el) => getComputedStyle(el).borderRadius)).not.toBe('0px');
+  });
+
   test('the five tabs switch views, each with its own navigation bar', async ({ page, standin }) => {
     await openSignedIn(page, standin);
     const views: Array<[string, string, string]> = [

@@ -1,9 +1,3 @@
-import 'framework7/components/checkbox/css';
-import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/searchbar/css';
-import 'framework7/components/smart-select/css';
-import 'framework7/components/swipeout/css';
-import './messages.css';
 import addAnnouncementTemplate from '../pages/addAnnouncement.html?raw';
 import announcementContentTemplate from '../pages/announcementContent.html?raw';
 import announcementEditTemplate from '../pages/announcementEdit.html?raw';
@@ -52,6 +46,7 @@ export const messagesArea: Area = {
     setTabReload('message', reloadOnTabTap);
     setTabReload('announcement', () => void getAnnouncement());
   },
+  laterStyles: () => import('./styles'),
   start() {
     bindMessageList();
     bindAnnouncementList();

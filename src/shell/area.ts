@@ -12,6 +12,11 @@ export interface AreaContext {
 export interface Area {
   /** Registers the area's pages and hooks; runs before the framework starts. */
   register(): void;
+  /**
+   * Loads the styles of the area's screens other than the first; the shell starts it once the first
+   * screen is up, and waits on it when another tab, a page or a popup first shows.
+   */
+  laterStyles?(): Promise<unknown>;
   /** Runs after a successful session check, in the order the areas were given; the page stays inert until all have run. */
   start?(ctx: AreaContext): void | Promise<void>;
   /** The native bridge is ready and the session check has succeeded; runs once. */

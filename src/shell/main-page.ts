@@ -10,7 +10,7 @@ import { releasePage } from './blocking';
 import { bindTabControls } from './controls';
 import { handleBackKey, startFramework } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
-import { loadLaterStyles } from './later-styles';
+import { addLaterStyles, loadLaterStyles } from './later-styles';
 import { loadRouterParts } from './router-parts';
 import { startPage } from './page-start';
 
@@ -44,7 +44,10 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
   };
   // The check goes out first; the framework starts and the bridge is heard while its reply is on the way.
   const reply = await startPage(() => {
-    for (const area of areas) area.register();
+    for (const area of areas) {
+      area.register();
+      if (area.laterStyles) addLaterStyles(area.laterStyles);
+    }
     startFramework('#app');
     bridge().onReady(() => {
       bridgeReady = true;

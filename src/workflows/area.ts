@@ -1,5 +1,3 @@
-import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/smart-select/css';
 import type { Area } from '../shell/area';
 import { setTabReload } from '../shell/controls';
 import { loadOnFirstShow } from '../shell/first-show';
@@ -38,6 +36,7 @@ export const workflowArea: Area = {
     });
     setTabReload('workflow', () => void getWorkflowList());
   },
+  laterStyles: () => import('./styles'),
   start() {
     if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
     // Typed into the address of an open main page, the fragment loads no page: open it all the same.

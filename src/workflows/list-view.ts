@@ -1,4 +1,3 @@
-import './workflows.css';
 import { node } from '../shell/element';
 import { rowText } from '../shell/row-text';
 import { drawGroupedRows } from '../shell/drawn-rows';
