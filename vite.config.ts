@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { validateSettings, type Settings } from './src/config/settings.js';
 import { pageOf, pagePolicy, writePolicy } from './scripts/page-policy.js';
 import { FRAMEWORK7_PARTS, framework7Colors } from './scripts/framework7-colors.js';
-import { framework7IosOnly } from './scripts/framework7-ios.js';
+import { framework7IosOnly, framework7NoSiblingRules } from './scripts/framework7-ios.js';
 import { framework7CoreCss } from './scripts/framework7-core-css.js';
 import { framework7LazyRouter } from './scripts/framework7-lazy-router.js';
 
@@ -58,7 +58,7 @@ function pagePolicies(native: boolean): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: mode === 'native' ? [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(true), cordovaBridgeScript()] : [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(false)],
-  css: { postcss: { plugins: [framework7IosOnly()] } },
+  css: { postcss: { plugins: [framework7IosOnly(), framework7NoSiblingRules()] } },
   resolve: { alias: FRAMEWORK7_PARTS },
   // Every browser the app supports knows modulepreload.
   build: {

@@ -158,6 +158,9 @@ test.describe('a list of 2,000 messages', () => {
     await expect(item).toHaveCount(0);
     await scrollTo(page, item);
     await swipeLeft(page, item);
+    // The row above loses its hairline while this one is uncovered.
+    const above = item.locator('xpath=preceding-sibling::li[1]');
+    await expect.poll(() => above.locator('.item-inner').first().evaluate((el) => getComputedStyle(el, '::after').opacity)).toBe('0');
     await item.locator('.message-close').click();
     await answerDialog(page, '是否关闭该留言?', '确定', 'confirm');
     await expect(item).toHaveCount(0);

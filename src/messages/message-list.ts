@@ -99,6 +99,10 @@ export function bindMessageList(): void {
   root?.addEventListener('pointerdown', (e) => {
     down = { x: e.clientX, y: e.clientY };
   });
+  // The row above one being uncovered loses its hairline, as the framework's own rule would do.
+  const markAbove = (e: Event, on: boolean) => (e.target as Element).closest('li')?.previousElementSibling?.classList.toggle('message-above-open', on);
+  for (const type of ['swipeout', 'swipeout:open']) root?.addEventListener(type, (e) => markAbove(e, true));
+  root?.addEventListener('swipeout:close', (e) => markAbove(e, false));
   root?.addEventListener('click', (e) => {
     const target = e.target as Element;
     const dragged = down !== undefined && Math.hypot(e.clientX - down.x, e.clientY - down.y) > 10;

@@ -31,18 +31,24 @@ export class VirtualList<T extends object> {
   private width = -1;
   /** Rows were drawn while the list was not shown, so not measured. */
   private unmeasured = false;
+  /** Watches the drawn rows: one that changes height (larger text, say) has every row measured afresh. */
+  private readonly rowSizes: ResizeObserver;
 
   constructor(private readonly o: VirtualListOptions<T>) {
     // Scroll anchoring would move the view a second time when the paddings change.
     o.ul.style.overflowAnchor = 'none';
     o.scroller.addEventListener('scroll', () => this.draw(), { passive: true });
-    // Shown again (its tab, its view), turned or resized, or its text made larger: measure afresh.
+    // Shown again (its tab, its view), turned or resized: at another width, measure afresh. The
+    // scroller is watched, not the list, whose height changes with every scroll.
     new ResizeObserver(() => {
       const width = o.ul.clientWidth;
-      if ((width !== this.width && width > 0 && this.width > 0) || this.resized()) this.remeasure();
+      if (width !== this.width && width > 0 && this.width > 0) this.remeasure();
       this.width = width;
       this.draw();
-    }).observe(o.ul.parentElement ?? o.ul);
+    }).observe(o.scroller);
+    this.rowSizes = new ResizeObserver((entries) => {
+      if (entries.some((e) => this.resized(e))) this.remeasure();
+    });
     // A row reached by the keyboard comes into view, and the rows beyond it are drawn.
     o.ul.addEventListener('focusin', (e) => {
       const li = (e.target as Element).closest('li');
@@ -58,6 +64,7 @@ export class VirtualList<T extends object> {
   setRows(rows: readonly T[]): void {
     this.rows = rows;
     this.from = 0;
+    for (const el of this.elements) this.rowSizes.unobserve(el);
     this.elements = [];
     this.o.ul.replaceChildren();
     this.layOut();
@@ -71,11 +78,13 @@ export class VirtualList<T extends object> {
     this.rows = [...this.rows.slice(0, i), ...this.rows.slice(i + 1)];
     const at = i - this.from;
     if (at >= 0 && at < this.elements.length) {
+      this.rowSizes.unobserve(this.elements[at]);
       this.elements[at].remove();
       this.elements.splice(at, 1);
     } else if (at < 0) this.from -= 1;
     this.layOut();
-    this.draw();
+    // Drawn anew even where the drawn rows still cover the view: the list's size and paddings changed.
+    this.draw(true);
   }
 
   /** The row an element of the list was drawn for. */
@@ -135,13 +144,19 @@ export class VirtualList<T extends object> {
     return { top, height: s.clientHeight };
   }
 
-  private draw(): void {
+  private draw(changed = false): void {
     const n = this.rows.length;
     let from: number;
     let to: number;
     let view: { top: number; height: number } | undefined;
+    const drawnTo = this.from + this.elements.length;
     if (this.shown()) {
       view = this.viewport();
+      // While the drawn rows reach a quarter screen past both edges, nothing changes: rows come and go a
+      // few at a time, not one each frame, as every change costs their styles and the list's layout.
+      const near = this.rowAt(view.top - view.height / 4);
+      const far = Math.min(n, this.rowAt(view.top + 1.25 * view.height) + 1);
+      if (!changed && !this.unmeasured && this.elements.length > 0 && near >= this.from && far <= drawnTo) return;
       // Half a screen drawn beyond each edge: each drawn row costs the framework's styles on every change.
       from = this.rowAt(view.top - view.height / 2);
       to = Math.min(n, this.rowAt(view.top + 1.5 * view.height) + 1);
@@ -151,16 +166,21 @@ export class VirtualList<T extends object> {
       to = Math.min(n, UNSHOWN_ROWS);
     }
     if (from >= to) from = to = Math.min(from, n);
-    const drawnTo = this.from + this.elements.length;
-    if (from === this.from && to === drawnTo && !(view && this.unmeasured)) return;
+    if (!changed && from === this.from && to === drawnTo && !(view && this.unmeasured)) return;
     const anchor = view ? this.rowAt(view.top) : 0;
     const anchorTop = this.offsets[anchor];
     if (to <= this.from || from >= drawnTo) {
+      for (const el of this.elements) this.rowSizes.unobserve(el);
       this.elements = this.make(from, to);
       this.o.ul.replaceChildren(...this.elements);
     } else {
       const keep = this.elements.slice(Math.max(0, from - this.from), Math.max(0, to - this.from));
-      for (const el of this.elements) if (!keep.includes(el)) el.remove();
+      const kept = new Set(keep);
+      for (const el of this.elements) {
+        if (kept.has(el)) continue;
+        this.rowSizes.unobserve(el);
+        el.remove();
+      }
       const before = from < this.from ? this.make(from, this.from) : [];
       const after = to > drawnTo ? this.make(drawnTo, to) : [];
       this.o.ul.prepend(...before);
@@ -182,6 +202,7 @@ export class VirtualList<T extends object> {
     for (let i = from; i < to; i++) {
       const el = this.o.render(this.rows[i]);
       this.rowOfElement.set(el, this.rows[i]);
+      this.rowSizes.observe(el);
       out.push(el);
     }
     return out;
@@ -197,9 +218,12 @@ export class VirtualList<T extends object> {
     });
   }
 
-  /** Drawn rows whose height is no longer what was measured: larger text, say. */
-  private resized(): boolean {
-    return this.elements.some((el, k) => this.measured.has(this.rows[this.from + k]) && el.getBoundingClientRect().height !== this.heights[this.from + k]);
+  /** A drawn row whose height is no longer what was measured: larger text, say. */
+  private resized(entry: ResizeObserverEntry): boolean {
+    const row = this.rowOfElement.get(entry.target);
+    const was = row && this.measured.get(row);
+    const now = entry.borderBoxSize[0]?.blockSize;
+    return was !== undefined && now !== undefined && entry.target.isConnected && Math.abs(now - was) > 0.5;
   }
 
   private measure(): void {
