@@ -135,6 +135,8 @@ class RowWindow {
   private readonly observer: ResizeObserver;
   private readonly onScroll = () => this.schedule();
   private readonly onKey = (ev: KeyboardEvent) => this.tab(ev);
+  private readonly onPageRemove = () => this.destroy();
+  private readonly page: HTMLElement | null;
 
   constructor(
     private readonly layout: Layout,
@@ -149,13 +151,17 @@ class RowWindow {
     // Also when a hidden tab shows, the page comes back into the document, or the text size changes.
     this.observer = new ResizeObserver(() => this.schedule());
     this.observer.observe(host);
-    host.closest('.page')?.addEventListener('page:beforeremove', () => this.destroy(), { once: true });
+    // Taken off again when the list is drawn anew: a page that stays (a tab's first) would otherwise
+    // collect one listener a load, each holding its window's rows.
+    this.page = host.closest<HTMLElement>('.page');
+    this.page?.addEventListener('page:beforeremove', this.onPageRemove, { once: true });
     this.render();
   }
 
   destroy(): void {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.layout.host.removeEventListener('keydown', this.onKey);
+    this.page?.removeEventListener('page:beforeremove', this.onPageRemove);
     this.observer.disconnect();
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
