@@ -30,7 +30,9 @@ const WORKFLOWS: WorkflowFixture = {
 };
 
 async function findings(page: Page): Promise<string[]> {
-  // A fading text is no colour of its own.
+  // A fading text is no colour of its own. A new colour scheme reaches the styles, and starts their
+  // transitions, only in the next frame's update: wait for two before asking what still runs.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await untilStill(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
