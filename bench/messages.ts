@@ -79,10 +79,13 @@ async function scrolling(p: ListPage, results: Results): Promise<void> {
   await reload(p);
   for (const rate of [1, 4]) {
     await p.cpu(rate);
+    // Beside it, the same list standing still: the browser's own frames, whose times come in whole
+    // milliseconds (15, 16 and 17 for a 60 Hz frame), so that its 95th percentile reads 17 with no work at all.
+    const still = await scrollFrames(p.cdp, '#messagePull', 180, 0);
     const f = await scrollFrames(p.cdp, '#messagePull', 180, 60);
     // Frames run at 60 a second at best: a median at the display's rate reads 16.7 ms.
-    results.add(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: median frame`, f.median, 'ms', 16.7);
-    results.add(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: 95th-percentile frame`, f.p95, 'ms', rate === 4 ? 33 : 16.7);
+    results.against(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: median frame (floor: standing still)`, f.median, still.median, 'ms', 16.7);
+    results.against(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: 95th-percentile frame (floor: standing still)`, f.p95, still.p95, 'ms', rate === 4 ? 33 : 16.7);
   }
   await p.cpu(1);
 }
