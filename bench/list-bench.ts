@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { signInOverHttp, type Standin } from '../standin/client';
 import { evaluate, exists, pause, tap } from './driver';
+import { month } from './fixture';
 
 export const HOUR = 3600 * 1000;
 
@@ -19,6 +20,13 @@ export interface ListPage {
 
 /** The main page, signed in, its list call `action` answered with what `answer` last set. */
 export async function openListPage(browser: Browser, standin: Standin, action: string): Promise<ListPage> {
+  // An event a day behind the lists: the calendar part leaves this month and the next with a thousand
+  // events each, whose day lists would weigh on every figure of the page and fill its node count. The
+  // fixture replaces what stands on the days it names, so it names every day of both.
+  const today = new Date();
+  const y = today.getFullYear();
+  const m = today.getMonth();
+  await standin.fixture({ user: 'zhangsan', entries: [...month(y, m, 1, 1), ...month(y, m + 1, 1, 1)] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await signInOverHttp(page.request, standin);
