@@ -85,7 +85,7 @@ export interface FixtureEntry {
   events: FixtureEvent[] | null;
 }
 
-/** A user's calendar entries that replace all of theirs (POST /standin/fixture). */
+/** A user's calendar entries, in place of theirs on the days they name (POST /standin/fixture). */
 export interface CalendarFixture {
   user: string;
   entries: FixtureEntry[];
