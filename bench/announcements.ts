@@ -2,8 +2,8 @@
 // number of items' markup put in at once; and a reply of 100,000 at full speed.
 import type { Browser } from '@playwright/test';
 import type { Standin } from '../standin/client';
-import { tap, until } from './driver';
-import { answerDialogs, floor, openListPage, rebuildCount, tabBarAnswer, takeRebuilds, watchRebuilds, type ListPage } from './list-bench';
+import { tap } from './driver';
+import { floor, openListPage, reloadByTaps, tabBarAnswer, takeRebuilds, watchRebuilds, type ListPage } from './list-bench';
 import { median, type Results } from './results';
 
 const COUNT = 1000;
@@ -26,15 +26,7 @@ function reply(count: number): unknown {
 }
 
 /** The sub-tab chosen 12 hours after the last load: the list is rebuilt; waits for the rebuild. */
-async function reload(p: ListPage): Promise<void> {
-  await answerDialogs(p.cdp);
-  const before = await rebuildCount(p.cdp);
-  await p.later();
-  await tap(p.cdp, '#commentID');
-  await tap(p.cdp, '#announcementID');
-  await until(p.cdp, `window.__rebuilds.length > ${before}`, 300000);
-  await until(p.cdp, `!document.querySelector('.preloader-modal')`).catch(() => undefined);
-}
+const reload = (p: ListPage) => reloadByTaps(p, '#commentID', '#announcementID');
 
 export async function measureAnnouncementList(browser: Browser, standin: Standin, results: Results): Promise<void> {
   const p = await openListPage(browser, standin, 'getAnnouncement');

@@ -2,7 +2,7 @@
 // memory, the rebuild watch, the all-at-once floor, a scripted scroll and the tab bar's answer under a huge reply.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { signInOverHttp, type Standin } from '../standin/client';
-import { evaluate, exists, pause, tap } from './driver';
+import { evaluate, exists, pause, tap, until } from './driver';
 import { month } from './fixture';
 
 export const HOUR = 3600 * 1000;
@@ -83,6 +83,20 @@ export const rebuildCount = (cdp: CDPSession) => evaluate<number>(cdp, 'window._
 
 /** The rebuild times so far, and a fresh start. */
 export const takeRebuilds = (cdp: CDPSession) => evaluate<number[]>(cdp, '(() => { const r = window.__rebuilds; window.__rebuilds = []; return r; })()');
+
+/**
+ * A tap on `away`, then on `back`, 12 hours after the last load, which rebuilds the list; waits for the
+ * rebuild and for the loading indicator to go.
+ */
+export async function reloadByTaps(p: ListPage, away: string, back: string): Promise<void> {
+  await answerDialogs(p.cdp);
+  const before = await rebuildCount(p.cdp);
+  await p.later();
+  await tap(p.cdp, away);
+  await tap(p.cdp, back);
+  await until(p.cdp, `window.__rebuilds.length > ${before}`, 300000);
+  await until(p.cdp, `!document.querySelector('.preloader-modal')`).catch(() => undefined);
+}
 
 /** Answers a stray dialog (a load's 10-second indicator timer firing during a later one says 超时了!). */
 export async function answerDialogs(cdp: CDPSession): Promise<void> {

@@ -3,8 +3,8 @@
 // through 2,000; what 20 reloads leave behind; and a reply of 100,000 at full speed.
 import type { Browser } from '@playwright/test';
 import type { Standin } from '../standin/client';
-import { heapKinds, read, tap, until } from './driver';
-import { answerDialogs, floor, openListPage, rebuildCount, scrollFrames, tabBarAnswer, takeRebuilds, timedClick, watchRebuilds, type ListPage } from './list-bench';
+import { heapKinds, read, tap } from './driver';
+import { floor, openListPage, reloadByTaps, scrollFrames, tabBarAnswer, takeRebuilds, timedClick, watchRebuilds, type ListPage } from './list-bench';
 import { median, type Results } from './results';
 
 const SIZES = [100, 2000, 10000] as const;
@@ -39,15 +39,7 @@ function records(count: number, nowMs: number): unknown[] {
 const reply = (count: number) => ({ status: 1, data: { records: records(count, Date.now()) }, info: '' });
 
 /** A tap on the tab 12 hours after the last load: the list is rebuilt; waits for the rebuild. */
-async function reload(p: ListPage): Promise<void> {
-  await answerDialogs(p.cdp);
-  const before = await rebuildCount(p.cdp);
-  await p.later();
-  await tap(p.cdp, '#tab1');
-  await tap(p.cdp, '#tab2');
-  await until(p.cdp, `window.__rebuilds.length > ${before}`, 300000);
-  await until(p.cdp, `!document.querySelector('.preloader-modal')`).catch(() => undefined);
-}
+const reload = (p: ListPage) => reloadByTaps(p, '#tab1', '#tab2');
 
 async function rebuildsAndSorts(p: ListPage, results: Results): Promise<void> {
   await p.cpu(4);
