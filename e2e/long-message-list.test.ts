@@ -96,6 +96,9 @@ test.describe('a list of 2,000 messages', () => {
     await expect(rowAt(page, 1)).toHaveAttribute('aria-setsize', String(ROWS));
     // Oldest first within a group.
     expect((await listRows(page)).slice(0, 3)).toEqual(['# 当天', 'lisi:第300条', 'lisi:第299条']);
+    // The rows not yet drawn are reckoned from the drawn ones, so the list is as long at the top as at the end.
+    const length = () => page.locator('#messagePull').evaluate((el) => el.scrollHeight);
+    const lengthAtTop = await length();
 
     const headings = new Map<string, number>();
     await overList(page);
@@ -113,6 +116,7 @@ test.describe('a list of 2,000 messages', () => {
     });
     expect([...headings]).toEqual(expected);
     await expect(rowAt(page, ROWS).locator('.item-title')).toHaveText('zhangsan:第1701条');
+    expect(Math.abs(lengthAtTop / (await length()) - 1)).toBeLessThan(0.05);
     expect(await page.locator('#messageList > ul > li').count()).toBeLessThan(150);
   });
 

@@ -21,6 +21,8 @@ const UNSHOWN_ROWS = 30;
 export class VirtualList<T extends object> {
   private rows: readonly T[] = [];
   private heights = new Float64Array(0);
+  /** known[i]: row i's height was measured, not guessed. */
+  private known = new Uint8Array(0);
   /** offsets[i]: top of row i; offsets[rows.length]: the whole height. */
   private offsets = new Float64Array(1);
   private measured = new WeakMap<T, number>();
@@ -105,9 +107,31 @@ export class VirtualList<T extends object> {
   private layOut(): void {
     const n = this.rows.length;
     this.heights = new Float64Array(n);
-    for (let i = 0; i < n; i++) this.heights[i] = this.measured.get(this.rows[i]) ?? this.guess(this.rows[i]);
+    this.known = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      const h = this.measured.get(this.rows[i]);
+      this.known[i] = h === undefined ? 0 : 1;
+      this.heights[i] = h ?? this.guess(this.rows[i]);
+    }
     this.offsets = new Float64Array(n + 1);
     this.sumFrom(0);
+  }
+
+  /**
+   * The rows not yet drawn take their kind's new height. Guessed before any of their kind was drawn,
+   * they would keep the first guess: the list's length would be wrong, and each redraw would reach
+   * for rows that turn out several times taller, drawing many at a time.
+   */
+  private reguess(): number {
+    let first = -1;
+    for (let i = 0; i < this.rows.length; i++) {
+      if (this.known[i]) continue;
+      const h = this.guess(this.rows[i]);
+      if (h === this.heights[i]) continue;
+      this.heights[i] = h;
+      if (first < 0) first = i;
+    }
+    return first;
   }
 
   private sumFrom(i: number): void {
@@ -228,21 +252,29 @@ export class VirtualList<T extends object> {
 
   private measure(): void {
     let first = -1;
+    let learnt = false;
     for (const [at, el] of this.elements.entries()) {
       const i = this.from + at;
       const row = this.rows[i];
       if (this.measured.has(row)) continue;
       const h = el.getBoundingClientRect().height;
       this.measured.set(row, h);
+      this.known[i] = 1;
       const kind = this.o.kindOf?.(row) ?? '';
       const k = this.kinds.get(kind) ?? { sum: 0, count: 0 };
+      const was = k.count > 0 ? k.sum / k.count : GUESS;
       k.sum += h;
       k.count += 1;
       this.kinds.set(kind, k);
+      if (Math.abs(k.sum / k.count - was) > 0.5) learnt = true;
       if (h !== this.heights[i]) {
         this.heights[i] = h;
         if (first < 0 || i < first) first = i;
       }
+    }
+    if (learnt) {
+      const guessed = this.reguess();
+      if (guessed >= 0 && (first < 0 || guessed < first)) first = guessed;
     }
     if (first >= 0) this.sumFrom(first);
   }
