@@ -7,6 +7,7 @@ import { FRAMEWORK7_PARTS, framework7Colors } from './scripts/framework7-colors.
 import { framework7IosOnly, framework7NoSiblingRules } from './scripts/framework7-ios.js';
 import { framework7CoreCss } from './scripts/framework7-core-css.js';
 import { framework7LazyRouter } from './scripts/framework7-lazy-router.js';
+import { firstScreenChunks } from './scripts/first-screen-chunks.js';
 
 // The native build's pages load Cordova's bridge script before the app's module, so that
 // `window.cordova` exists when the platform layer picks its adapters. The web build never does.
@@ -54,6 +55,12 @@ function pagePolicies(native: boolean): Plugin {
   };
 }
 
+const PAGES = {
+  index: resolve(import.meta.dirname, 'index.html'),
+  main: resolve(import.meta.dirname, 'main.html'),
+  closehtml: resolve(import.meta.dirname, 'closehtml.html'),
+};
+
 // Relative asset paths: the build must work from any folder and from file:// in a web view.
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -66,11 +73,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'native' ? 'dist-native' : 'dist',
     emptyOutDir: true,
     rollupOptions: {
-      input: {
-        index: resolve(import.meta.dirname, 'index.html'),
-        main: resolve(import.meta.dirname, 'main.html'),
-        closehtml: resolve(import.meta.dirname, 'closehtml.html'),
-      },
+      input: PAGES,
+      output: { codeSplitting: { groups: firstScreenChunks(PAGES, ['index', 'main'], 'main') } },
     },
   },
   server: {
