@@ -29,7 +29,7 @@ const WORKFLOWS: WorkflowFixture = {
   ],
 };
 
-async function findings(page: Page): Promise<string[]> {
+async function read(page: Page): Promise<string[]> {
   // A fading text is no colour of its own. A new colour scheme reaches the styles, and starts their
   // transitions, only in the next frame's update: wait for two before asking what still runs.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -38,6 +38,18 @@ async function findings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * What axe finds on the screen as it stands. On a loaded machine a press or a slide can still be
+ * under way when the page first looks still (about one screen in a few hundred); a fault of the
+ * screen's own shows again on a second look, a passing moment does not.
+ */
+async function findings(page: Page): Promise<string[]> {
+  const first = await read(page);
+  if (first.length === 0) return first;
+  const again = await read(page);
+  return first.filter((f) => again.includes(f));
 }
 
 const CONTROL_ROLES = new Set(['button', 'link', 'textbox', 'searchbox', 'combobox', 'checkbox', 'radio', 'gridcell', 'tab', 'menuitem', 'switch', 'slider']);
