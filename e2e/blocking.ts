@@ -14,9 +14,8 @@ export function uncaughtErrors(page: Page): string[] {
 
 /** Serves the stand-in's settings with these time-outs, so a hung call gives way within the test. */
 export async function shortenTimeouts(page: Page, timeouts: { sessionCheckTimeoutMs?: number; callTimeoutMs?: number }): Promise<void> {
-  await page.route('**/settings.json', async (route) => {
-    const response = await route.fetch();
-    const settings = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...settings, ...timeouts } });
-  });
+  // Read once, here: fetched again from inside the route, the settings took five seconds now and then
+  // under a full run, and a page waiting for them never reached the call the test hangs.
+  const settings = (await (await page.request.get('settings.json')).json()) as Record<string, unknown>;
+  await page.route('**/settings.json', (route) => route.fulfill({ json: { ...settings, ...timeouts } }));
 }
