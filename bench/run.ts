@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, request } from '@playwright/test';
-import { signInOverHttp, startStandin, type Standin } from '../standin/client';
+import { answerLocalhostHere, signInOverHttp, startStandin, type Standin } from '../standin/client';
 import { findChromium } from '../scripts/chromium';
 import type { Bench, Part } from './bench';
 import { calendarFigures } from './calendar';
@@ -26,6 +26,9 @@ const PARTS: Record<string, Part> = {
   announcements: (b) => measureAnnouncementList(b.browser, b.standin, b.results),
   lighthouse: lighthouseFigures,
 };
+
+// Sign-ins and the latency routes go through Playwright's own requests, which would ask DNS for localhost.
+answerLocalhostHere();
 
 const ROOT = join(import.meta.dirname, '..');
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 38100);

@@ -1,6 +1,7 @@
 // The stand-ins as the end-to-end tests and the benchmarks see them: a process started on a block of
 // ports, its test hooks over HTTP, and a sign-in that leaves the session cookie in a request context.
 import { spawn } from 'node:child_process';
+import dns, { type LookupAddress } from 'node:dns';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { loadConfig } from './config';
@@ -25,6 +26,26 @@ export { PREFIX } from './config';
 export const DEMO_PASSWORD = loadConfig(process.env).demoPassword;
 
 const ROOT = join(import.meta.dirname, '..');
+
+/**
+ * Playwright's own requests (a context's `request`, `route.fetch()`) look `localhost` up for both
+ * families and wait for both answers. Where /etc/hosts names only 127.0.0.1, the IPv6 question goes to
+ * the DNS server, which here now and then waits out the resolver's 5 s time-out: a sign-in of 20 ms
+ * took 5 s in one test in eight. The stand-ins listen on 127.0.0.1, so this process answers the name
+ * itself, as the browser does.
+ */
+export function answerLocalhostHere(): void {
+  const promises = dns.promises as { lookup: (hostname: string, options?: unknown) => Promise<unknown> };
+  const ask = promises.lookup.bind(promises);
+  promises.lookup = (hostname, options) => {
+    if (hostname !== 'localhost') return ask(hostname, options);
+    const { family, all } = typeof options === 'object' && options !== null ? (options as { family?: unknown; all?: unknown }) : { family: options, all: false };
+    const found: LookupAddress[] = family === 6 || family === 'IPv6' ? [] : [{ address: '127.0.0.1', family: 4 }];
+    if (all === true) return Promise.resolve(found);
+    const [first] = found;
+    return first ? Promise.resolve(first) : Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND localhost'), { code: 'ENOTFOUND', hostname }));
+  };
+}
 
 /** A running stand-in, reached over HTTP. */
 export interface Standin {
