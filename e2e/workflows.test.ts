@@ -135,6 +135,23 @@ test.describe('workflow template list', () => {
     }
   });
 
+  test('the title is centred again when the tab showed before its styles came', async ({ page, standin }) => {
+    // The first screen's own sheets come; every later one waits until the tab is shown.
+    const firstScreen = [...(await (await page.request.get('main.html')).text()).matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.css', async (route) => {
+      if (!firstScreen.some((href) => route.request().url().endsWith(href))) await released;
+      await route.continue();
+    });
+    await openMain(page, standin);
+    await page.click('#tab3');
+    await expect(templates(page)).toHaveCount(4);
+    release();
+    await expect(page.locator('#workflowID .wf-select-time')).toHaveCSS('white-space', 'nowrap');
+    await expectTitleCentred(page, '#workflowID');
+  });
+
   test('pull-to-refresh shows the age of the list, then reloads the badge and the list', async ({ page, standin }) => {
     const sent = watchWorkflowCalls(page);
     await openMain(page, standin);

@@ -110,6 +110,26 @@ export function sizeNavbarOf(el: Element): void {
 
 const navbarsToSize = new Set<HTMLElement>();
 
+let sizedWithLaterStyles = false;
+
+/**
+ * Loads the later styles. A tab or page shown before they arrive had its navigation bar measured
+ * without its sides' own styles (the 流程 range label, say): once they are in, every shown bar is
+ * measured again, once.
+ */
+function laterStylesThenSize(): void {
+  const load = loadLaterStyles();
+  if (sizedWithLaterStyles) return;
+  load.then(
+    () => {
+      if (sizedWithLaterStyles) return;
+      sizedWithLaterStyles = true;
+      for (const navbar of document.querySelectorAll('.view .navbar')) sizeNavbarOf(navbar);
+    },
+    () => undefined,
+  );
+}
+
 function sizePendingNavbars(): void {
   const navbars = [...navbarsToSize];
   navbarsToSize.clear();
@@ -147,7 +167,7 @@ export function onTabShow(name: ViewName, fn: () => void): void {
  * its tab events fire; the tab's link is marked even when the tab already showed.
  */
 export function showTab(name: ViewName): void {
-  if (name !== 'mainView') void loadLaterStyles();
+  if (name !== 'mainView') laterStylesThenSize();
   const link = document.getElementById(TAB_LINKS[name]);
   f7().tab.show(view(name).el, link ?? undefined, false);
   for (const id of Object.values(TAB_LINKS)) document.getElementById(id)?.classList.toggle('tab-link-active', id === TAB_LINKS[name]);
@@ -190,7 +210,7 @@ export function startFramework(rootSelector: string): F7 {
     el: rootSelector,
     theme: 'ios',
     routes: routes(),
-    view: { browserHistory: false, animate: true },
+    view: { browserHistory: false },
     dialog: { title: 'Quorvane', buttonOk: '确定', buttonCancel: '取消' },
     on: {
       pageInit: forward('init'),
@@ -227,8 +247,10 @@ export function loadPage(
   query: ReadonlyArray<readonly [string, string]> = [],
   options: { animate?: boolean; reloadCurrent?: boolean } = {},
 ): void {
-  void loadLaterStyles();
-  view(viewName).router.navigate(pageUrl(name, query), { animate: options.animate ?? true, reloadCurrent: options.reloadCurrent ?? false });
+  laterStylesThenSize();
+  // Left out, the view's own setting holds (no slide when the phone asks for less motion).
+  const animate = options.animate === undefined ? {} : { animate: options.animate };
+  view(viewName).router.navigate(pageUrl(name, query), { ...animate, reloadCurrent: options.reloadCurrent ?? false });
 }
 
 /** Name of the page the view shows; undefined for its first page. */
