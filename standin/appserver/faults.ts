@@ -55,6 +55,12 @@ export class Faults {
   /** Runs a taken fault; true when it answered (or dropped) the call itself. */
   async apply(f: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (f.ms) await sleep(f.ms);
+    // A held call whose caller went away meanwhile (its test over, its page closed) is not run: it
+    // would land in the records of whatever test came next.
+    if (request.raw.socket.destroyed) {
+      reply.hijack();
+      return true;
+    }
     switch (f.kind) {
       case 'delay':
         return false;

@@ -72,4 +72,21 @@ describe('fault switch', () => {
     const after = await fetch(url);
     expect(await after.json()).toMatchObject({ status: 1, data: '未登录' });
   });
+
+  it('runs no held call whose caller has gone: it would land in the next test\'s records', async () => {
+    const app = await makeApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const aliases = async () => (await app.inject({ method: 'GET', url: '/standin/push/aliases' })).json<{ aliases: string[] }>().aliases;
+    await arm(app, { call: 'push/alias', kind: 'delay', ms: 300, times: 2 });
+    const send = (signal?: AbortSignal) =>
+      fetch(`http://127.0.0.1:${port}/standin/push/alias`, { method: 'POST', body: new URLSearchParams({ alias: 'zhangsan' }), headers: { origin: APP_ORIGIN }, signal });
+    await expect(send(AbortSignal.timeout(50))).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await aliases()).toEqual([]);
+    // A caller that waits is answered as usual.
+    expect((await send()).status).toBe(200);
+    expect(await aliases()).toEqual(['zhangsan']);
+  });
 });
