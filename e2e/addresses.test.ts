@@ -90,7 +90,9 @@ async function scriptsAfterNextLoad(page: Page): Promise<number> {
   await expect.poll(async () => (await log()).some((m) => m.kind === 'loadstop')).toBe(true);
   await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#inappbrowser iframe')?.contentWindow?.postMessage({ inappbrowser: 'exec', id: 'probe', code: '1' }, '*'));
   await expect.poll(async () => (await log()).some((m) => m.kind === 'result' && m.id === 'probe')).toBe(true);
-  return (await log()).filter((m) => m.kind === 'result' && m.id !== 'probe').length;
+  // From the reload on: the first load's own result may come after the listener above, on a slow machine.
+  const messages = await log();
+  return messages.slice(messages.findIndex((m) => m.kind === 'loadstart')).filter((m) => m.kind === 'result' && m.id !== 'probe').length;
 }
 
 async function openCustomVisit(page: Page): Promise<void> {
