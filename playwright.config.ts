@@ -2,6 +2,11 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
+// The journeys run as most phones show them, with pages sliding and sheets rising. The tables that
+// look at what a reply or a text does to a screen run as a phone set to reduce motion shows it, which
+// the app honours: the same screens, without waiting out a slide at every tap.
+const MOVING = ['entry-paths', 'shell', 'workflows', 'messages', 'announcements', 'schedule', 'push-routing'].map((name) => `**/${name}.test.ts`);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -17,6 +22,12 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
+  // Without the project's name, as the look test's images were first taken.
+  snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
+  projects: [
+    { name: 'moving', testMatch: MOVING, use: { reducedMotion: 'no-preference' } },
+    { name: 'still', testIgnore: MOVING, use: { reducedMotion: 'reduce' } },
+  ],
   use: {
     browserName: 'chromium',
     locale: 'zh-CN',

@@ -159,6 +159,32 @@ test.describe('main page start-up', () => {
     await expect(page.locator('#newEvent')).toHaveText('新增');
   });
 
+  for (const [motion, slides] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`pages and sheets ${slides ? 'slide' : 'come without sliding'} when the phone's motion setting is ${motion}`, async ({ page, standin }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await openSignedIn(page, standin);
+      // Every class a slide or a rise would put on the page, as it happens.
+      await page.evaluate(() => {
+        const seen = new Set<string>();
+        (window as Window & { __motion?: Set<string> }).__motion = seen;
+        new MutationObserver((changes) => {
+          for (const c of changes) if (c.target instanceof Element) for (const name of c.target.classList) if (/^router-transition|^modal-in$|^not-animated$/.test(name)) seen.add(name);
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+      await page.click('#tab5');
+      await page.click('#personRow');
+      await expect(page.locator('#setID .page-current[data-name=personMessage]')).toBeVisible();
+      await page.click('#tab3');
+      await page.click('#selectTimeID');
+      await expect(page.locator('.sheet-modal.modal-in')).toBeVisible();
+      const seen = await page.evaluate(() => [...((window as Window & { __motion?: Set<string> }).__motion ?? [])].sort());
+      expect(seen).toEqual(slides ? ['modal-in', 'router-transition', 'router-transition-forward'] : ['modal-in', 'not-animated']);
+    });
+  }
+
   test('calendarDate opens the calendar on that date; a malformed one on today', async ({ page, standin }) => {
     await page.clock.setFixedTime(new Date(2026, 11, 23, 10, 0));
     await openSignedIn(page, standin, 'zhangsan', '?calendarDate=3/7/2017');

@@ -6,13 +6,29 @@ import { pressRoleButtons } from './role-buttons';
 
 export type F7 = InstanceType<typeof Framework7>;
 
+/** Whether the phone asks for less motion; read when the page starts. */
+export function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Creates and starts the framework app without its start-up colour work: the colour schemes ship as
  * CSS built at build time (imported first by each page entry). Under Cordova the app starts on `deviceready`, as Framework7 itself does.
  * The dark scheme follows the phone's, also when it changes while the page is open.
  */
 export function createFrameworkApp(params: Omit<Framework7Parameters, 'init' | 'darkMode'>): F7 {
-  const app = new Framework7({ ...params, darkMode: 'auto', init: false });
+  // A phone set to reduce motion gets its pages and modals in place, without their slides and fades.
+  const animate = !reducedMotion();
+  const app = new Framework7({
+    ...params,
+    view: { ...params.view, animate },
+    popup: { animate },
+    sheet: { animate },
+    popover: { animate },
+    actions: { animate },
+    darkMode: 'auto',
+    init: false,
+  });
   Object.assign(app, { setColors: () => undefined });
   followModals(app);
   pressRoleButtons();
