@@ -135,6 +135,25 @@ test.describe('workflow template list', () => {
     }
   });
 
+  test('a tap on the range before the tab\'s code has come opens the sheet once it has', async ({ page, standin }) => {
+    // The first screen's own scripts come; every later one waits until the range is tapped.
+    const firstScreen = [...(await (await page.request.get('main.html')).text()).matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      if (!firstScreen.some((src) => route.request().url().endsWith(src))) await released;
+      await route.continue();
+    });
+    await openMain(page, standin);
+    await page.click('#tab3');
+    await expect(templates(page)).toHaveCount(4);
+    await page.click('#selectTimeID');
+    await expect(page.locator('.sheet-modal')).toHaveCount(0);
+    release();
+    await page.locator('.sheet-modal.modal-in .item-content').filter({ hasText: '所有' }).click();
+    await expect(page.locator('#selectTimeID .wf-select-label')).toHaveText('所有');
+  });
+
   test('the title is centred again when the tab showed before its styles came', async ({ page, standin }) => {
     // The first screen's own sheets come; every later one waits until the tab is shown.
     const firstScreen = [...(await (await page.request.get('main.html')).text()).matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);

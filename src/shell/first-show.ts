@@ -1,5 +1,5 @@
 import type { Framework7Plugin } from 'framework7/types';
-import { f7, onTabShow } from './framework';
+import { f7, onTabShow, view } from './framework';
 import type { ViewName } from './pages';
 
 /** What a tab's own code brings: Framework7 components only its screens use, and what binds them. */
@@ -28,8 +28,33 @@ export function loadOnFirstShow(viewName: ViewName, load: () => Promise<TabCode>
       if (loaded === loading) loaded = undefined;
     });
     loaded = loading;
+    holdTaps(view(viewName).el, loading);
     return loading;
   };
   onTabShow(viewName, () => void ensure().catch(() => undefined));
   return ensure;
+}
+
+/**
+ * A tap on the tab's screen while its code is still on the way would find its control dead (the range
+ * selection, the search bar): the last one is held and given again, to the same element, once the code
+ * is bound. When the code could not be loaded, the tap is dropped.
+ */
+function holdTaps(root: HTMLElement, until: Promise<void>): void {
+  let held: Element | undefined;
+  const hold = (e: MouseEvent) => {
+    if (!(e.target instanceof Element)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    held = e.target;
+  };
+  root.addEventListener('click', hold, true);
+  const stop = () => root.removeEventListener('click', hold, true);
+  until.then(
+    () => {
+      stop();
+      if (held?.isConnected) held.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+    },
+    stop,
+  );
 }
