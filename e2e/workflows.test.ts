@@ -54,6 +54,19 @@ async function openMain(page: Page, standin: Standin, fixture: WorkflowFixture =
   await openSignedIn(page, standin, 'zhangsan', hash);
 }
 
+/** Holds back every script or style sheet that main.html does not name itself; the returned function lets them come. */
+async function holdLaterAssets(page: Page, ext: 'js' | 'css'): Promise<() => void> {
+  const html = await (await page.request.get('main.html')).text();
+  const firstScreen = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]).filter((file) => file.endsWith(`.${ext}`));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/assets/*.${ext}`, async (route) => {
+    if (!firstScreen.some((file) => route.request().url().endsWith(file))) await released;
+    await route.continue();
+  });
+  return release;
+}
+
 const templates = (page: Page) => page.locator('#workflowList li');
 const template = (page: Page, name: string) => templates(page).filter({ hasText: name });
 const tabBadge = (page: Page) => page.locator('#workflowBadge');
@@ -137,13 +150,7 @@ test.describe('workflow template list', () => {
 
   test('a tap on the range before the tab\'s code has come opens the sheet once it has', async ({ page, standin }) => {
     // The first screen's own scripts come; every later one waits until the range is tapped.
-    const firstScreen = [...(await (await page.request.get('main.html')).text()).matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/*.js', async (route) => {
-      if (!firstScreen.some((src) => route.request().url().endsWith(src))) await released;
-      await route.continue();
-    });
+    const release = await holdLaterAssets(page, 'js');
     await openMain(page, standin);
     await page.click('#tab3');
     await expect(templates(page)).toHaveCount(4);
@@ -156,13 +163,7 @@ test.describe('workflow template list', () => {
 
   test('the title is centred again when the tab showed before its styles came', async ({ page, standin }) => {
     // The first screen's own sheets come; every later one waits until the tab is shown.
-    const firstScreen = [...(await (await page.request.get('main.html')).text()).matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1]);
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/*.css', async (route) => {
-      if (!firstScreen.some((href) => route.request().url().endsWith(href))) await released;
-      await route.continue();
-    });
+    const release = await holdLaterAssets(page, 'css');
     await openMain(page, standin);
     await page.click('#tab3');
     await expect(templates(page)).toHaveCount(4);
