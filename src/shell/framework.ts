@@ -110,23 +110,24 @@ export function sizeNavbarOf(el: Element): void {
 
 const navbarsToSize = new Set<HTMLElement>();
 
-let sizedWithLaterStyles = false;
+let sizeOnLaterStyles = true;
 
 /**
  * Loads the later styles. A tab or page shown before they arrive had its navigation bar measured
  * without its sides' own styles (the 流程 range label, say): once they are in, every shown bar is
- * measured again, once.
+ * measured again, once; after a failed load, on the next one.
  */
 function laterStylesThenSize(): void {
   const load = loadLaterStyles();
-  if (sizedWithLaterStyles) return;
+  if (!sizeOnLaterStyles) return;
+  sizeOnLaterStyles = false;
   load.then(
     () => {
-      if (sizedWithLaterStyles) return;
-      sizedWithLaterStyles = true;
       for (const navbar of document.querySelectorAll('.view .navbar')) sizeNavbarOf(navbar);
     },
-    () => undefined,
+    () => {
+      sizeOnLaterStyles = true;
+    },
   );
 }
 
