@@ -155,6 +155,8 @@ test.describe('close and load-error rules', () => {
     await standin.clock(NOW);
     await page.clock.install({ time: NOW });
     await openSignedIn(page, standin);
+    // The jump below would time out a start-up call still on its way ("发生错误0" over the calendar).
+    await untilIdle(page);
     // From here the page's timers run only when the test says so.
     await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
     const seen = watch(page);
