@@ -2,28 +2,36 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { validateSettings, type Settings } from './src/config/settings.js';
-import { pageOf, pagePolicy, writePolicy } from './scripts/page-policy.js';
+import { pageOf, pagePolicy, writePolicy, type PageName } from './scripts/page-policy.js';
 import { FRAMEWORK7_PARTS, framework7Colors } from './scripts/framework7-colors.js';
 import { framework7IosOnly, framework7NoSiblingRules } from './scripts/framework7-ios.js';
 import { framework7CoreCss } from './scripts/framework7-core-css.js';
 import { framework7LazyRouter } from './scripts/framework7-lazy-router.js';
 import { firstScreenChunks } from './scripts/first-screen-chunks.js';
 
-// The native build's pages load Cordova's bridge script before the app's module, so that
-// `window.cordova` exists when the platform layer picks its adapters. The web build never does.
-function cordovaBridgeScript(): Plugin {
+// A classic script put before the page's module, which the bundler leaves as it is.
+function scriptBeforeModule(name: string, src: string, pages?: readonly PageName[]): Plugin {
   return {
-    name: 'cordova-bridge-script',
+    name,
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        const page = pageOf(ctx.filename);
+        if (pages && !(page && pages.includes(page))) return html;
         const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error('no module script to put cordova.js before');
-        return `${html.slice(0, at)}<script src="cordova.js"></script>\n  ${html.slice(at)}`;
+        if (at < 0) throw new Error(`no module script to put ${src} before`);
+        return `${html.slice(0, at)}<script src="${src}"></script>\n  ${html.slice(at)}`;
       },
     },
   };
 }
+
+// The native build's pages load Cordova's bridge script before the app's module, so that
+// `window.cordova` exists when the platform layer picks its adapters. The web build never does.
+const cordovaBridgeScript = (): Plugin => scriptBeforeModule('cordova-bridge-script', 'cordova.js');
+
+// The phone's colour scheme is set before the first paint (public/color-scheme.js); the closing page shows nothing.
+const colourSchemeScript = (): Plugin => scriptBeforeModule('colour-scheme-script', './color-scheme.js', ['index', 'main']);
 
 // The dev server's settings, as `npm start` writes them; none yet, or unreadable, names no host.
 function devSettings(): Settings | undefined {
@@ -64,7 +72,7 @@ const PAGES = {
 // Relative asset paths: the build must work from any folder and from file:// in a web view.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: mode === 'native' ? [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(true), cordovaBridgeScript()] : [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(false)],
+  plugins: [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(mode === 'native'), colourSchemeScript(), ...(mode === 'native' ? [cordovaBridgeScript()] : [])],
   css: { postcss: { plugins: [framework7IosOnly(), framework7NoSiblingRules()] } },
   resolve: { alias: FRAMEWORK7_PARTS },
   // Every browser the app supports knows modulepreload.

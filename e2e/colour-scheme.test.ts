@@ -8,7 +8,33 @@ const isDark = (page: Page) => page.evaluate(() => document.documentElement.clas
 const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
 const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color);
 
+// Each frame the page draws, from its first: whether the root had the dark class.
+const FRAMES = `
+  window.__frames = [];
+  const frame = () => {
+    if (document.body) window.__frames.push(document.documentElement.classList.contains('dark'));
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
 test.describe('colour scheme', () => {
+  for (const [name, signedIn, path] of [
+    ['login', false, 'index.html'],
+    ['main', true, 'main.html'],
+  ] as const) {
+    test(`a dark phone never sees the ${name} page light, not even in its first frame`, async ({ page, standin }) => {
+      if (signedIn) await openSignedIn(page, standin);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.addInitScript(FRAMES);
+      await page.goto(path);
+      await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+      const frames = await page.evaluate(() => (window as Window & { __frames?: boolean[] }).__frames ?? []);
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames.filter((dark) => !dark)).toEqual([]);
+    });
+  }
+
   test('the login page starts in the phone\'s dark scheme and turns light with it', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('index.html');
