@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { uncaughtErrors } from './blocking';
-import { untilStill } from './idle';
+import { untilIdle, untilStill } from './idle';
 import { answerDialog, expect, MARCH_7, openSignedIn, test, type FaultSpec, type Standin, type WorkflowFixture } from './fixtures';
 import { putAnnouncements, putComments, swipeLeft } from './messages-helpers';
 import { signInOverHttp } from './standin-process';
@@ -18,6 +18,8 @@ const SOLID = 'a'.repeat(MB);
 const MANY = 100_000;
 const GOOD = 'GOOD-ROW';
 const MANY_ENTRIES = '100,000 entries';
+/** The loading indicator's own time-out. */
+const INDICATOR_MS = 10_000;
 
 type Field = 'text' | 'number' | 'texts' | { list: Fields } | { object: Fields };
 interface Fields {
@@ -189,7 +191,13 @@ async function dismissDialogs(page: Page): Promise<string[]> {
 async function settle(page: Page): Promise<void> {
   await dismissDialogs(page);
   if (!/main\.html/.test(page.url())) return;
-  await expect(page.locator('.preloader-modal')).toHaveCount(0, { timeout: 15000 });
+  const indicator = page.locator('.preloader-modal');
+  // Nothing left to answer and the indicator still up: only its time-out ends it, run on the page's clock.
+  if ((await indicator.count()) > 0) {
+    await untilIdle(page);
+    if ((await indicator.count()) > 0) await page.clock.runFor(INDICATOR_MS);
+  }
+  await expect(indicator).toHaveCount(0, { timeout: 15000 });
   await dismissDialogs(page);
 }
 
