@@ -175,6 +175,21 @@ test.describe('password recovery', () => {
     await expect(page.locator('#submit')).toBeVisible();
   });
 
+  test('a tap on 忘记密码 the moment the form is usable opens the recovery page, not an address', async ({ page }) => {
+    // The tap lands in the same turn as the release, before anything the page put off until after it.
+    await page.addInitScript(`new MutationObserver((_, watch) => {
+      const app = document.getElementById('app');
+      if (!app || app.hasAttribute('aria-busy')) return;
+      watch.disconnect();
+      document.getElementById('lostpwLink').click();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });`);
+    await page.goto('index.html');
+    await expect(page.locator('.lostpw-heading')).toBeVisible();
+    await expect(page).toHaveURL(/index\.html$/);
+    await page.click('.lostpw-back');
+    await expect(page.locator('#submit')).toBeVisible();
+  });
+
   test('shows info whatever the status', async ({ page, standin }) => {
     await standin.fault({ call: 'user/lostpw', kind: 'reply', body: { status: 7, data: null, info: '服务器说明' } });
     await page.goto('index.html');

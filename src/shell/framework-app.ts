@@ -5,6 +5,7 @@ import { followModals } from './modal-a11y';
 import { pressRoleButtons } from './role-buttons';
 
 export type F7 = InstanceType<typeof Framework7>;
+export type F7View = ReturnType<F7['views']['create']>;
 
 /** Whether the phone asks for less motion; read when the page starts. */
 export function reducedMotion(): boolean {

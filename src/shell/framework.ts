@@ -6,7 +6,7 @@ import TouchHighlight from 'framework7-parts/components/touch-highlight/touch-hi
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
 import type { Framework7Plugin, Router } from 'framework7/types';
-import { createFrameworkApp, type F7 } from './framework-app';
+import { createFrameworkApp, type F7, type F7View } from './framework-app';
 // Framework7's core styles the first screen shows; the rest comes with loadLaterStyles.
 import 'virtual:framework7-core-first.css';
 import 'framework7/components/popup/css';
@@ -47,7 +47,6 @@ const LATER = {
   popup: () => import('./framework-popup'),
 } as const;
 
-type F7View = ReturnType<F7['views']['create']>;
 
 /** Element id of each tab's view. */
 export const VIEW_ELEMENTS: Record<ViewName, string> = {

@@ -8,7 +8,7 @@ import './login.css';
 import { dialogs } from '../platform/dialogs';
 import { login, requestPasswordReset } from '../server/user';
 import { releasePage } from './blocking';
-import { createFrameworkApp } from './framework-app';
+import { createFrameworkApp, type F7View } from './framework-app';
 import { startPage } from './page-start';
 
 function input(id: string): HTMLInputElement {
@@ -62,27 +62,44 @@ async function onLostPassword(): Promise<void> {
   await dialogs().alert(reply.ok ? reply.info : `ajax错误:${reply.status}`);
 }
 
-function startFramework(): void {
+let loginView: F7View | undefined;
+
+/**
+ * The framework drives the recovery page's slide and the links' touch highlight: nothing the form
+ * needs. It starts once the form is usable, or for a tap on 忘记密码 that comes first.
+ */
+function startFramework(): F7View {
+  if (loginView) return loginView;
   const lostpw = document.querySelector<HTMLElement>('#detached-pages > .page[data-name="lostpw"]');
   const app = createFrameworkApp({ el: '#app', theme: 'ios', view: { browserHistory: false } });
-  app.views.create('#loginView', {
+  loginView = app.views.create('#loginView', {
     main: true,
     routes: [
       { path: '/', el: document.querySelector<HTMLElement>('#loginView > .page') ?? undefined, keepAlive: true },
       ...(lostpw ? [{ path: '/lostpw/', el: lostpw, keepAlive: true }] : []),
     ],
   });
+  return loginView;
+}
+
+/** A tap on 忘记密码 before the framework started: the framework missed it, so it is routed here. */
+function openLostPasswordFirst(e: MouseEvent): void {
+  if (loginView) return;
+  e.preventDefault();
+  startFramework().router.navigate('/lostpw/');
 }
 
 /** Starts the login page: the session pre-check first, then the buttons. */
 export async function startLoginPage(): Promise<void> {
-  const check = await startPage(startFramework);
+  const check = await startPage();
   if (!check) return;
   if (check.ok && check.status === 5) {
     goToMainPage();
     return;
   }
   releasePage();
+  document.getElementById('lostpwLink')?.addEventListener('click', openLostPasswordFirst);
+  setTimeout(startFramework, 0);
   button('submit').addEventListener('click', () => void onLogin());
   button('lostpwRequest').addEventListener('click', () => void onLostPassword());
   for (const id of ['name', 'pass']) {

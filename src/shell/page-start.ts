@@ -7,11 +7,11 @@ import { showStartupError } from './startup-error';
 
 /**
  * The start-up the login and main pages share: the transport, the settings, then the
- * session check, sent before `whileChecking` starts the page's framework so that its
- * reply is on the way meanwhile. Resolves to the check's reply; null when the settings
+ * session check, sent before `whileChecking` starts the page's framework (where the page
+ * needs it before the reply) so that its reply is on the way meanwhile. Resolves to the check's reply; null when the settings
  * stop start-up (the page then shows why in its place).
  */
-export async function startPage(whileChecking: () => void): Promise<Reply<SignedInUser> | null> {
+export async function startPage(whileChecking: () => void = () => undefined): Promise<Reply<SignedInUser> | null> {
   chooseTransport();
   try {
     await loadSettings();
