@@ -136,10 +136,32 @@ function sizePendingNavbars(): void {
   for (const navbar of navbars) if (app && navbar.isConnected) app.navbar.size(navbar);
 }
 
+/** The tab's view, made on its first need (a tap, a notification, a page loaded into it) if not yet made. */
 export function view(name: ViewName): F7View {
-  const v = views.get(name);
-  if (!v) throw new Error(`view ${name} not created`);
-  return v;
+  return views.get(name) ?? createView(name);
+}
+
+function createView(name: ViewName): F7View {
+  const first = firstPages.get(name);
+  const made = f7().views.create(`#${VIEW_ELEMENTS[name]}`, {
+    name,
+    main: name === 'mainView',
+    // The first page's address is its route's, so going back to it from two pages deep finds the
+    // kept page instead of fetching the document's address and building a bare copy.
+    url: '/',
+    // Added to the app's routes, so every view can load the pages registered by name.
+    routesAdd: first ? [{ path: '/', el: first, keepAlive: true }] : [],
+  });
+  views.set(name, made);
+  return made;
+}
+
+/**
+ * Makes the views not yet made. Only the 日程 tab's view is made at start: the others cost the first
+ * screen a fifth of the framework's start-up each and wait for the page to be up.
+ */
+export function createLaterViews(): void {
+  for (const name of Object.keys(VIEW_ELEMENTS) as ViewName[]) view(name);
 }
 
 /**
@@ -204,7 +226,7 @@ function routes(): Router.RouteParameters[] {
   });
 }
 
-/** Creates the framework app and the five views. Page handlers must be registered before. */
+/** Creates the framework app and the 日程 tab's view; the others come on first need. Page handlers must be registered before. */
 export function startFramework(rootSelector: string): F7 {
   app = createFrameworkApp({
     el: rootSelector,
@@ -224,19 +246,8 @@ export function startFramework(rootSelector: string): F7 {
   for (const [name, id] of Object.entries(VIEW_ELEMENTS) as [ViewName, string][]) {
     const first = document.querySelector<HTMLElement>(`#${id} > .page`);
     if (first) firstPages.set(name, first);
-    views.set(
-      name,
-      app.views.create(`#${id}`, {
-        name,
-        main: name === 'mainView',
-        // The first page's address is its route's, so going back to it from two pages deep finds the
-        // kept page instead of fetching the document's address and building a bare copy.
-        url: '/',
-        // Added to the app's routes, so every view can load the pages registered by name.
-        routesAdd: first ? [{ path: '/', el: first, keepAlive: true }] : [],
-      }),
-    );
   }
+  createView('mainView');
   return app;
 }
 
@@ -282,7 +293,8 @@ export function handleBackKey(): void {
   }
   if (closeNewestWindow()) return;
   const active = document.querySelector<HTMLElement>('.views > .view.tab-active');
-  const entry = [...views.values()].find((v) => v.el === active);
+  const name = active ? viewOfElement(active) : undefined;
+  const entry = name ? view(name) : undefined;
   if (entry && entry.history.length > 1) {
     entry.router.back();
     return;

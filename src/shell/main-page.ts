@@ -8,7 +8,7 @@ import type { SignedInUser } from '../server/user';
 import type { Area } from './area';
 import { releasePage } from './blocking';
 import { bindTabControls } from './controls';
-import { handleBackKey, startFramework } from './framework';
+import { createLaterViews, handleBackKey, startFramework } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
 import { addLaterStyles, loadLaterStyles } from './later-styles';
 import { loadRouterParts } from './router-parts';
@@ -73,6 +73,7 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
   }
   // What later screens need, once the first screen is up, so a first tap seldom waits for it.
   setTimeout(() => {
+    createLaterViews();
     void loadLaterStyles();
     void loadRouterParts();
   }, 0);
