@@ -8,9 +8,10 @@ import { framework7IosOnly, framework7NoSiblingRules } from './scripts/framework
 import { framework7CoreCss } from './scripts/framework7-core-css.js';
 import { framework7LazyRouter } from './scripts/framework7-lazy-router.js';
 import { firstScreenChunks } from './scripts/first-screen-chunks.js';
+import { COLOUR_SCHEME_SCRIPT } from './scripts/colour-scheme.js';
 
-// A classic script put before the page's module, which the bundler leaves as it is.
-function scriptBeforeModule(name: string, src: string, pages?: readonly PageName[]): Plugin {
+// Markup put before the page's module script, which the bundler leaves as it is.
+function beforeModule(name: string, markup: string, pages?: readonly PageName[]): Plugin {
   return {
     name,
     transformIndexHtml: {
@@ -19,8 +20,8 @@ function scriptBeforeModule(name: string, src: string, pages?: readonly PageName
         const page = pageOf(ctx.filename);
         if (pages && !(page && pages.includes(page))) return html;
         const at = html.indexOf('<script type="module"');
-        if (at < 0) throw new Error(`no module script to put ${src} before`);
-        return `${html.slice(0, at)}<script src="${src}"></script>\n  ${html.slice(at)}`;
+        if (at < 0) throw new Error(`no module script to put ${name} before`);
+        return `${html.slice(0, at)}${markup}\n  ${html.slice(at)}`;
       },
     },
   };
@@ -28,10 +29,10 @@ function scriptBeforeModule(name: string, src: string, pages?: readonly PageName
 
 // The native build's pages load Cordova's bridge script before the app's module, so that
 // `window.cordova` exists when the platform layer picks its adapters. The web build never does.
-const cordovaBridgeScript = (): Plugin => scriptBeforeModule('cordova-bridge-script', 'cordova.js');
+const cordovaBridgeScript = (): Plugin => beforeModule('cordova-bridge-script', '<script src="cordova.js"></script>');
 
-// The phone's colour scheme is set before the first paint (public/color-scheme.js); the closing page shows nothing.
-const colourSchemeScript = (): Plugin => scriptBeforeModule('colour-scheme-script', './color-scheme.js', ['index', 'main']);
+// The phone's colour scheme, set before the first paint; the closing page shows nothing.
+const colourSchemeScript = (): Plugin => beforeModule('colour-scheme-script', `<script>${COLOUR_SCHEME_SCRIPT}</script>`, ['index', 'main']);
 
 // The dev server's settings, as `npm start` writes them; none yet, or unreadable, names no host.
 function devSettings(): Settings | undefined {

@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../src/config/settings';
+import { COLOUR_SCHEME_SOURCE } from './colour-scheme.js';
 
 export type PageName = 'index' | 'main' | 'closehtml';
 
@@ -84,7 +85,7 @@ export function pageDirectives(page: PageName, s: Settings | undefined, opts: Po
     case 'index':
       return new Map([
         ['default-src', ["'self'"]],
-        ['script-src', ["'self'"]],
+        ['script-src', ["'self'", COLOUR_SCHEME_SOURCE]],
         ...styles(dev, []),
         ['img-src', ["'self'", 'data:']],
         ['connect-src', unique(["'self'", ...h.appServer, ...devSocket])],
@@ -95,7 +96,7 @@ export function pageDirectives(page: PageName, s: Settings | undefined, opts: Po
     case 'main':
       return new Map([
         ['default-src', ["'self'"]],
-        ['script-src', ["'self'", ...h.map]],
+        ['script-src', ["'self'", COLOUR_SCHEME_SOURCE, ...h.map]],
         ...styles(dev, h.map),
         // Avatars and announcement pictures come from the app server; data: for inline pictures and icons.
         ['img-src', unique(["'self'", 'data:', ...h.appServer, ...(s ? h.map : [])])],

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PAGES, pageDirectives, pagePolicy, parsePolicy, readPolicy, writePagePolicies, writePolicy, type PageName, type PolicyOptions } from '../../scripts/page-policy';
+import { COLOUR_SCHEME_SOURCE as SCHEME } from '../../scripts/colour-scheme';
 import type { Settings } from '../../src/config/settings';
 import { TEST_SETTINGS } from '../fixtures/settings';
 
@@ -30,7 +31,7 @@ describe('the hosts each page may reach', () => {
       TEST_SETTINGS,
       {},
       {
-        'script-src': ["'self'"],
+        'script-src': ["'self'", SCHEME],
         'style-src-elem': ["'self'"],
         'img-src': ["'self'", 'data:', 'http://localhost:8088'],
         'media-src': ["'self'", 'http://localhost:8088'],
@@ -44,7 +45,7 @@ describe('the hosts each page may reach', () => {
       DEPLOYED,
       {},
       {
-        'script-src': ["'self'"],
+        'script-src': ["'self'", SCHEME],
         'img-src': ["'self'", 'data:', 'https://app.example.cn'],
         'connect-src': ["'self'", 'https://app.example.cn', 'https://push.example.cn', 'https://geo.example.cn'],
         'frame-src': ['http://fm.example.cn:591', 'https://app.example.cn', 'https://view.example.cn:8012'],
@@ -56,7 +57,7 @@ describe('the hosts each page may reach', () => {
       WITH_KEY,
       {},
       {
-        'script-src': ["'self'", ...MAP],
+        'script-src': ["'self'", SCHEME, ...MAP],
         'style-src-elem': ["'self'", "'unsafe-inline'", ...MAP],
         'img-src': ["'self'", 'data:', 'https://app.example.cn', ...MAP],
         'connect-src': ["'self'", 'https://app.example.cn', 'https://push.example.cn', ...MAP],
@@ -75,7 +76,7 @@ describe('the hosts each page may reach', () => {
       WITH_KEY,
       {},
       {
-        'script-src': ["'self'"],
+        'script-src': ["'self'", SCHEME],
         'img-src': ["'self'", 'data:'],
         'connect-src': ["'self'", 'https://app.example.cn'],
         'frame-src': ["'none'"],
@@ -105,7 +106,7 @@ describe('the hosts each page may reach', () => {
     expect(get('main', undefined, {}, 'connect-src')).toEqual(["'self'", 'http:', 'https:']);
     expect(get('main', undefined, {}, 'img-src')).toEqual(["'self'", 'data:', 'http:', 'https:']);
     expect(get('main', undefined, {}, 'frame-src')).toEqual(['http:', 'https:']);
-    expect(get('main', undefined, {}, 'script-src')).toEqual(["'self'", ...MAP]);
+    expect(get('main', undefined, {}, 'script-src')).toEqual(["'self'", SCHEME, ...MAP]);
     expect(get('main', undefined, {}, 'media-src')).toEqual(["'self'"]);
   });
 });
@@ -124,16 +125,18 @@ const EVERY = PAGES.flatMap((page) =>
 const SCRIPT_DIRECTIVES = ['default-src', 'script-src', 'script-src-elem', 'script-src-attr'];
 
 describe('no policy leaves a way in', () => {
-  it.each(EVERY)('$name', ({ policy, narrowed }) => {
+  it.each(EVERY)('$name', ({ name, policy, narrowed }) => {
     const d = parsePolicy(policy);
     const all = [...d.values()].flat();
     expect(all).not.toContain('*');
     expect(all).not.toContain("'unsafe-eval'");
     expect(all.filter((s) => s.startsWith('ws:') || s.startsWith('wss:'))).toEqual([]);
     if (narrowed) expect(all.filter((s) => s === 'http:' || s === 'https:')).toEqual([]);
-    for (const name of SCRIPT_DIRECTIVES) {
-      const inline = (d.get(name) ?? []).filter((s) => /^'(unsafe-inline|unsafe-hashes|strict-dynamic|nonce-|sha\d+-)/.test(s) || s === 'data:' || s === 'blob:');
-      expect([name, inline]).toEqual([name, []]);
+    // The one script written into a page is the colour scheme's, let in by its hash, on the pages that show something.
+    const written = name.startsWith('closehtml') ? [] : [SCHEME];
+    for (const directive of SCRIPT_DIRECTIVES) {
+      const inline = (d.get(directive) ?? []).filter((s) => /^'(unsafe-inline|unsafe-hashes|strict-dynamic|nonce-|sha\d+-)/.test(s) || s === 'data:' || s === 'blob:');
+      expect([directive, inline]).toEqual([directive, directive === 'script-src' ? written : []]);
     }
     expect(d.get('object-src')).toEqual(["'none'"]);
     expect(d.get('form-action')).toEqual(["'none'"]);
