@@ -98,6 +98,16 @@ test('the web build does not load cordova.js; every page of the native build loa
   expect(readdirSync(standinDistDir ?? '')).toEqual(expect.arrayContaining(['cordova.js', 'cordova_plugins.js', 'settings.json']));
 });
 
+test('忘记密码 opens the recovery page in the native build, where the framework starts after the bridge', async ({ page }) => {
+  await page.goto('index.html');
+  await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
+  await page.click('#lostpwLink');
+  await expect(page.locator('.lostpw-heading')).toBeVisible();
+  await expect(page).toHaveURL(/index\.html$/);
+  await page.click('.lostpw-back');
+  await expect(page.locator('#submit')).toBeVisible();
+});
+
 test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapters, the back key and the native transport', async ({ page, context, standin }) => {
   test.setTimeout(60000);
   const csp: string[] = [];
