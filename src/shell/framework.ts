@@ -47,7 +47,6 @@ const LATER = {
   popup: () => import('./framework-popup'),
 } as const;
 
-
 /** Element id of each tab's view. */
 export const VIEW_ELEMENTS: Record<ViewName, string> = {
   mainView: 'scheduleID',
@@ -157,8 +156,8 @@ function createView(name: ViewName): F7View {
 }
 
 /**
- * Makes the views not yet made. Only the 日程 tab's view is made at start: the others cost the first
- * screen a fifth of the framework's start-up each and wait for the page to be up.
+ * Makes the views not yet made. Only the 日程 tab's view is made before the first screen is up: the
+ * other tabs are not on it, and each of their views would add to its start-up.
  */
 export function createLaterViews(): void {
   for (const name of Object.keys(VIEW_ELEMENTS) as ViewName[]) view(name);
