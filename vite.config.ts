@@ -8,7 +8,7 @@ import { framework7IosOnly, framework7NoSiblingRules } from './scripts/framework
 import { framework7CoreCss } from './scripts/framework7-core-css.js';
 import { framework7LazyRouter } from './scripts/framework7-lazy-router.js';
 import { firstScreenChunks } from './scripts/first-screen-chunks.js';
-import { COLOUR_SCHEME_SCRIPT } from './scripts/colour-scheme.js';
+import { COLOUR_SCHEME_ELEMENT } from './scripts/colour-scheme.js';
 
 // Markup put before the page's module script, which the bundler leaves as it is.
 function beforeModule(name: string, markup: string, pages?: readonly PageName[]): Plugin {
@@ -32,7 +32,7 @@ function beforeModule(name: string, markup: string, pages?: readonly PageName[])
 const cordovaBridgeScript = (): Plugin => beforeModule('cordova-bridge-script', '<script src="cordova.js"></script>');
 
 // The phone's colour scheme, set before the first paint; the closing page shows nothing.
-const colourSchemeScript = (): Plugin => beforeModule('colour-scheme-script', `<script>${COLOUR_SCHEME_SCRIPT}</script>`, ['index', 'main']);
+const colourSchemeScript = (): Plugin => beforeModule('colour-scheme-script', COLOUR_SCHEME_ELEMENT, ['index', 'main']);
 
 // The dev server's settings, as `npm start` writes them; none yet, or unreadable, names no host.
 function devSettings(): Settings | undefined {

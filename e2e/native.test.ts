@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
-import { COLOUR_SCHEME_SCRIPT } from '../scripts/colour-scheme';
+import { COLOUR_SCHEME_ELEMENT } from '../scripts/colour-scheme';
 import { PAGES, pagePolicy, readPolicy } from '../scripts/page-policy';
 import { validateSettings } from '../src/config/settings';
 import { appSettings, loadConfig } from '../standin/config';
@@ -91,9 +91,8 @@ test('the web build does not load cordova.js; every page of the native build loa
     expect(bridge, name).toBeGreaterThan(html.indexOf('Content-Security-Policy'));
     expect(bridge, name).toBeLessThan(html.indexOf('<script type="module"'));
     // The one script written into a page is the colour scheme's, on the pages that show something.
-    const scheme = `<script>${COLOUR_SCHEME_SCRIPT}</script>`;
-    expect(html.split(scheme).length - 1, name).toBe(page === 'closehtml' ? 0 : 1);
-    expect(html.replace(scheme, ''), name).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html.split(COLOUR_SCHEME_ELEMENT).length - 1, name).toBe(page === 'closehtml' ? 0 : 1);
+    expect(html.replace(COLOUR_SCHEME_ELEMENT, ''), name).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   }
   expect(readdirSync(standinDistDir ?? '')).toEqual(expect.arrayContaining(['cordova.js', 'cordova_plugins.js', 'settings.json']));
 });

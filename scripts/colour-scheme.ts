@@ -6,5 +6,8 @@ import { createHash } from 'node:crypto';
 export const COLOUR_SCHEME_SCRIPT =
   "if (typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches) document.documentElement.classList.add('dark');";
 
+/** The element as the page carries it. */
+export const COLOUR_SCHEME_ELEMENT = `<script>${COLOUR_SCHEME_SCRIPT}</script>`;
+
 /** The policy's source that lets exactly this script run, and no other written into a page. */
 export const COLOUR_SCHEME_SOURCE = `'sha256-${createHash('sha256').update(COLOUR_SCHEME_SCRIPT).digest('base64')}'`;
