@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { signInOverHttp, type Standin } from '../standin/client';
 import { evaluate, exists, pause, tap, until } from './driver';
 import { month } from './fixture';
+import { median } from './results';
 
 export const HOUR = 3600 * 1000;
 
@@ -18,6 +19,16 @@ export interface ListPage {
   cpu(rate: number): Promise<void>;
 }
 
+const KEEP_FRAMES = `window.__frameClock = { raf: requestAnimationFrame, caf: cancelAnimationFrame, performance, now: performance.now };`;
+const RESTORE_FRAMES = `(() => {
+  const kept = window.__frameClock;
+  delete window.__frameClock;
+  window.requestAnimationFrame = kept.raf;
+  window.cancelAnimationFrame = kept.caf;
+  Object.defineProperty(window, 'performance', { value: kept.performance, configurable: true, writable: true });
+  kept.performance.now = kept.now;
+})();`;
+
 /** The main page, signed in, its list call `action` answered with what `answer` last set. */
 export async function openListPage(browser: Browser, standin: Standin, action: string): Promise<ListPage> {
   // An event a day behind the lists: the calendar part leaves this month and the next with a thousand
@@ -31,7 +42,12 @@ export async function openListPage(browser: Browser, standin: Standin, action: s
   const page = await context.newPage();
   await signInOverHttp(page.request, standin);
   let now = Date.now();
+  // The list's 12-hour rule reads the date, so the page's date is held and moved on; its frames and
+  // timings stay the browser's own. A held clock would otherwise answer requestAnimationFrame from a
+  // 16 ms timer and performance.now() in whole milliseconds, and a scroll would time the timer, not frames.
+  await page.addInitScript(KEEP_FRAMES);
   await page.clock.setFixedTime(now);
+  await page.addInitScript(RESTORE_FRAMES);
   let body = '';
   // The reply comes from memory, so the network is no part of what is measured.
   await page.route((url) => url.pathname.endsWith('/index.php') && url.searchParams.get('a') === action, (route) =>
@@ -65,9 +81,13 @@ export async function watchRebuilds(cdp: CDPSession, action: string, list: strin
       window.__rebuilds = [];
       let arrived;
       const original = window.fetch;
+      window.__unwatchedFetch = original;
       window.fetch = async (...args) => {
         const res = await original(...args);
-        if (String(args[0]).includes(${JSON.stringify(`a=${action}`)})) arrived = performance.now();
+        if (String(args[0]).includes(${JSON.stringify(`a=${action}`)})) {
+          arrived = performance.now();
+          window.__listUrl = String(args[0]);
+        }
         return res;
       };
       new MutationObserver(() => {
@@ -77,6 +97,31 @@ export async function watchRebuilds(cdp: CDPSession, action: string, list: strin
       }).observe(document.querySelector(${JSON.stringify(list)}), { childList: true });
     })()`,
   );
+}
+
+/**
+ * In the page: the time the browser takes to read the list call's reply (as the list last asked for it)
+ * and parse it, as the app's transport does, with nothing drawn; the median of `runs`. Past the rebuild
+ * watch, which would take the fetch for a rebuild's.
+ */
+export async function replyReading(cdp: CDPSession, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await cdp.send('Runtime.evaluate', {
+      awaitPromise: true,
+      returnByValue: true,
+      expression: `(async () => {
+        const res = await window.__unwatchedFetch(window.__listUrl, { method: 'POST', credentials: 'include', cache: 'no-store' });
+        const t0 = performance.now();
+        JSON.parse(await res.text());
+        return performance.now() - t0;
+      })()`,
+    });
+    if (r.exceptionDetails) throw new Error(`reply reading: ${r.exceptionDetails.text}`);
+    times.push(r.result.value as number);
+    await cdp.send('HeapProfiler.collectGarbage');
+  }
+  return median(times);
 }
 
 export const rebuildCount = (cdp: CDPSession) => evaluate<number>(cdp, 'window.__rebuilds.length');
@@ -148,8 +193,8 @@ export interface Frames {
   count: number;
 }
 
-/** A scripted scroll of `scroller`, `step` px a frame for `frames` frames, from the top: the frame times. */
-export async function scrollFrames(cdp: CDPSession, scroller: string, frames: number, step: number): Promise<Frames> {
+/** A scripted scroll of `scroller`, `step` px a frame for `frames` frames, from the top: the times between frames, in ms. */
+export async function scrollIntervals(cdp: CDPSession, scroller: string, frames: number, step: number): Promise<number[]> {
   const r = await cdp.send('Runtime.evaluate', {
     awaitPromise: true,
     returnByValue: true,
@@ -168,12 +213,16 @@ export async function scrollFrames(cdp: CDPSession, scroller: string, frames: nu
     })`,
   });
   if (r.exceptionDetails) throw new Error(`scroll: ${r.exceptionDetails.text}`);
-  const times = r.result.value as number[];
-  return framesOf(times);
+  return r.result.value as number[];
 }
 
-function framesOf(times: number[]): Frames {
-  const s = [...times].sort((a, b) => a - b);
+/**
+ * Frame times as the display shows them: each interval as the whole number of refreshes of `period` ms
+ * it spans. The browser's own frame times jitter by a tenth of a millisecond around the refresh (16.6 to
+ * 16.8 ms at 60 Hz, standing still), so that raw times would read a frame that is on time as late.
+ */
+export function inDisplayFrames(times: readonly number[], period: number): Frames {
+  const s = times.map((t) => Math.max(1, Math.round(t / period)) * period).sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
   return { median: at(0.5), p95: at(0.95), count: s.length };
 }

@@ -4,7 +4,7 @@
 import type { Browser } from '@playwright/test';
 import type { Standin } from '../standin/client';
 import { heapKinds, read, tap } from './driver';
-import { floor, openListPage, reloadByTaps, scrollFrames, tabBarAnswer, takeRebuilds, timedClick, watchRebuilds, type ListPage } from './list-bench';
+import { floor, inDisplayFrames, openListPage, reloadByTaps, replyReading, scrollIntervals, tabBarAnswer, takeRebuilds, timedClick, watchRebuilds, type ListPage } from './list-bench';
 import { median, type Results } from './results';
 
 const SIZES = [100, 2000, 10000] as const;
@@ -44,6 +44,7 @@ const reload = (p: ListPage) => reloadByTaps(p, '#tab1', '#tab2');
 async function rebuildsAndSorts(p: ListPage, results: Results): Promise<void> {
   await p.cpu(4);
   const rebuilt = new Map<number, number>();
+  let largestReading = NaN;
   for (const size of SIZES) {
     p.answer(reply(size));
     const floors: number[] = [];
@@ -57,12 +58,15 @@ async function rebuildsAndSorts(p: ListPage, results: Results): Promise<void> {
       await p.cdp.send('HeapProfiler.collectGarbage');
     }
     const rebuild = median(await takeRebuilds(p.cdp));
+    if (size === SIZES[SIZES.length - 1]) largestReading = await replyReading(p.cdp, RUNS);
     const under = median(floors);
     rebuilt.set(size, rebuild);
     results.ratio(`message list rebuilt and drawn from a reply of ${size} records / floor: ${size} items' markup put in at once (CPU 4×)`, rebuild, under, 'ms', size === 2000 ? 0.25 : 1);
     results.ratio(`sortBytime over ${size} items / the same floor (CPU 4×)`, median(sorts), under, 'ms', size === 2000 ? 0.25 : 1);
   }
   results.ratio('message list rebuilt from 10000 records / from 2000 (CPU 4×)', rebuilt.get(10000)!, rebuilt.get(2000)!, 'ms', 2);
+  // What the rebuild cannot go below: the browser reading the reply's bytes and parsing them.
+  results.info('reading and parsing the reply of 10000 records alone, nothing drawn / the whole rebuild from 2000 (CPU 4×)', largestReading, rebuilt.get(2000)!, 'ms');
 }
 
 async function scrolling(p: ListPage, results: Results): Promise<void> {
@@ -71,13 +75,20 @@ async function scrolling(p: ListPage, results: Results): Promise<void> {
   await reload(p);
   for (const rate of [1, 4]) {
     await p.cpu(rate);
-    // Beside it, the same list standing still: the browser's own frames, whose times come in whole
-    // milliseconds (15, 16 and 17 for a 60 Hz frame), so that its 95th percentile reads 17 with no work at all.
-    const still = await scrollFrames(p.cdp, '#messagePull', 180, 0);
-    const f = await scrollFrames(p.cdp, '#messagePull', 180, 60);
-    // Frames run at 60 a second at best: a median at the display's rate reads 16.7 ms.
-    results.against(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: median frame (floor: standing still)`, f.median, still.median, 'ms', 16.7);
-    results.against(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: 95th-percentile frame (floor: standing still)`, f.p95, still.p95, 'ms', rate === 4 ? 33 : 16.7);
+    // Beside it, the same list standing still: the browser's own frames, whose median is the display's
+    // refresh period (16.7 ms at 60 Hz). Frames are counted in refreshes of it: one on time, two when
+    // one refresh was missed.
+    const period = median(await scrollIntervals(p.cdp, '#messagePull', 180, 0));
+    const f = inDisplayFrames(await scrollIntervals(p.cdp, '#messagePull', 180, 60), period);
+    const allowed = rate === 4 ? 2 : 1;
+    results.against(`scrolling 2000 messages, 60 px a frame, CPU ${rate}×: median frame, in refreshes of the display (floor: standing still; target one refresh)`, f.median, period, 'ms', period);
+    results.against(
+      `scrolling 2000 messages, 60 px a frame, CPU ${rate}×: 95th-percentile frame, in refreshes of the display (floor: standing still; target ${allowed === 1 ? 'one refresh' : 'two refreshes'})`,
+      f.p95,
+      period,
+      'ms',
+      allowed * period,
+    );
   }
   await p.cpu(1);
 }
