@@ -21,8 +21,6 @@ type FaultName = '500' | 'drop' | 'notjson' | 'hang' | 'late';
 const HANG_MS = 60000;
 /** The time-out of the hung call's kind while a row hangs one; loose enough for the others on a busy machine. */
 const HANG_TIMEOUT_MS = 5000;
-/** Real time, shorter than the indicator's 10 s that the test runs forward on the page's clock, with room for a busy machine. */
-const LATE_MS = 5000;
 const INDICATOR_MS = 10000;
 
 const FAULTS: Record<FaultName, { arm: Pick<FaultSpec, 'kind' | 'status' | 'ms'>; status: number }> = {
@@ -30,7 +28,8 @@ const FAULTS: Record<FaultName, { arm: Pick<FaultSpec, 'kind' | 'status' | 'ms'>
   drop: { arm: { kind: 'drop' }, status: 0 },
   notjson: { arm: { kind: 'notjson' }, status: 200 },
   hang: { arm: { kind: 'delay', ms: HANG_MS }, status: 0 },
-  late: { arm: { kind: 'delay', ms: LATE_MS }, status: 0 },
+  // Held by the stand-in until the indicator's time-out has been shown, then let go.
+  late: { arm: { kind: 'hold' }, status: 0 },
 };
 
 interface Row {
@@ -716,7 +715,8 @@ test.describe('every call under every fault', () => {
 
         if (fault === 'late') {
           if (!row.filled) throw new Error(`${row.name} has no late reply to wait for`);
-          // The reply comes in real time, however long the steps before took on a busy machine.
+          // The reply comes only now, after the time-out, however the steps before were timed.
+          await expect.poll(() => standin.release()).toBeGreaterThan(0);
           await call.ended;
           await row.filled(c);
         } else {

@@ -30,11 +30,16 @@ test.describe('main page start-up', () => {
 
   test('the page stays inert until the session check has answered', async ({ page, standin }) => {
     await openSignedIn(page, standin);
-    await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'delay', ms: 1500, times: 1 });
+    await standin.fault({ call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold', times: 1 });
+    const checked = page.waitForRequest((r) => r.url().includes('loginmobile=1'));
     await page.reload();
+    await checked;
     await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
     await expect(page.locator('.blocking-spinner')).toBeVisible();
-    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true', { timeout: 8000 });
+    await expect(page.locator('#app')).toHaveJSProperty('inert', true);
+    // Let go once it has reached the stand-in.
+    await expect.poll(() => standin.release()).toBe(1);
+    await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
     await expect(page.locator('.blocking-spinner')).toHaveCount(0);
     await expect(page.locator('#loginName')).toHaveText('zhangsan');
   });

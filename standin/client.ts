@@ -58,6 +58,8 @@ export interface Standin {
   /** The demo data again; `now` (ms) also sets the stand-in's clock, else it follows the real one. */
   reset(now?: number): Promise<void>;
   fault(fault: FaultSpec): Promise<void>;
+  /** Lets the calls held by a `hold` fault go on; how many there were. */
+  release(): Promise<number>;
   clearFaults(): Promise<void>;
   /** The stand-in's notion of now; null for the real clock. */
   clock(now: number | Date | null): Promise<void>;
@@ -113,6 +115,7 @@ export function standinAt(appOrigin: string, appServer: string, fileMaker: strin
     },
     fault: async (f) => void (await hook(origin, 'faults', 'POST', f)),
     clearFaults: async () => void (await hook(origin, 'faults', 'DELETE')),
+    release: async () => (await hook<{ released: number }>(origin, 'faults/release', 'POST', {})).released,
     clock: async (now) => void (await hook(origin, 'clock', 'POST', { now: now instanceof Date ? now.getTime() : now })),
     fixture: (data) => hook<FixtureIds>(origin, 'fixture', 'POST', data),
     workflows: (data) => hook<WorkflowFixtureIds>(origin, 'workflows', 'POST', data),

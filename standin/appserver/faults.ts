@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpFailure } from '../shared/failure';
 
-export const FAULT_KINDS = ['status', 'notjson', 'drop', 'delay', 'reply'] as const;
+export const FAULT_KINDS = ['status', 'notjson', 'drop', 'delay', 'hold', 'reply'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -10,6 +10,7 @@ export interface FaultSpec {
   when?: Record<string, string | number>;
   kind: FaultKind;
   status?: number;
+  /** How long a delay waits; for a hold, how long it waits at most for its release. */
   ms?: number;
   body?: unknown;
   /** How many calls it catches; unlimited until cleared when absent. */
@@ -26,16 +27,42 @@ function fieldValue(query: Fields, body: Fields, name: string): string | undefin
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A hold never outlasts this: a test that forgets to release leaves no call waiting for good. */
+const HOLD_LIMIT_MS = 60_000;
+
 /** The armed faults of test mode; the first match wins. */
 export class Faults {
   private armed: FaultSpec[] = [];
+  private held = new Set<() => void>();
 
   add(f: FaultSpec): void {
     this.armed.push({ ...f });
   }
 
+  /** Disarms every fault; held calls go on as released. */
   clear(): void {
     this.armed = [];
+    this.release();
+  }
+
+  /** Lets the held calls go on: each is then answered as usual. How many there were. */
+  release(): number {
+    const held = [...this.held];
+    this.held.clear();
+    for (const go of held) go();
+    return held.length;
+  }
+
+  private hold(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const go = () => {
+        clearTimeout(timer);
+        this.held.delete(go);
+        resolve();
+      };
+      const timer = setTimeout(go, ms);
+      this.held.add(go);
+    });
   }
 
   /** Takes the first fault for this call, counting it down. */
@@ -54,7 +81,8 @@ export class Faults {
 
   /** Runs a taken fault; true when it answered (or dropped) the call itself. */
   async apply(f: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    if (f.ms) await sleep(f.ms);
+    if (f.kind === 'hold') await this.hold(Math.min(f.ms ?? HOLD_LIMIT_MS, HOLD_LIMIT_MS));
+    else if (f.ms) await sleep(f.ms);
     // A held call whose caller went away meanwhile (its test over, its page closed) is not run: it
     // would land in the records of whatever test came next.
     if (request.raw.socket.destroyed) {
@@ -63,6 +91,7 @@ export class Faults {
     }
     switch (f.kind) {
       case 'delay':
+      case 'hold':
         return false;
       case 'drop':
         reply.hijack();

@@ -52,6 +52,28 @@ describe('fault switch', () => {
     expect(Date.now() - t1).toBeLessThan(200);
   });
 
+  it('holds a call until released, then answers it normally; a reset releases what is still held', async () => {
+    const app = await makeApp();
+    const release = async () => (await app.inject({ method: 'POST', url: '/standin/faults/release' })).json<{ released: number }>().released;
+    await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold', times: 1 });
+    let answered = false;
+    const held = sessionCheck(app).then((res) => {
+      answered = true;
+      return res;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(answered).toBe(false);
+    expect(await release()).toBe(1);
+    expect((await held).json()).toMatchObject({ status: 0, data: '未登录' });
+    expect(await release()).toBe(0);
+
+    await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold' });
+    const second = sessionCheck(app);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await app.inject({ method: 'POST', url: '/standin/reset', payload: {} });
+    expect((await second).statusCode).toBe(200);
+  });
+
   it('faults the geocoder and the home page by their path', async () => {
     const app = await makeApp();
     await arm(app, { call: 'geocode', kind: 'status', status: 502, times: 1 });

@@ -162,6 +162,9 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
     },
   );
 
+  // Held calls go on, in the order they came; the reply says how many there were.
+  app.post('/standin/faults/release', async () => ({ released: s.faults.release() }));
+
   app.delete('/standin/faults', async () => {
     s.faults.clear();
     return { ok: true };
