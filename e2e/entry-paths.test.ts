@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appSettings, loadConfig } from '../standin/config';
-import { answerDialog, answerStrayTimeouts, expect, MARCH_7, openSignedIn, portSlot, test, type Standin, type WorkflowFixture } from './fixtures';
+import { answerDialog, answerStrayTimeouts, expect, MARCH_7, openSignedIn, portSlot, releaseHeld, test, type Standin, type WorkflowFixture } from './fixtures';
 import { at, pullDown as pullMessages, putAnnouncements, putComments, seconds, swipeLeft, type AnnouncementFixture, type CommentFixture } from './messages-helpers';
 import { openPush, waitForPushStream } from './push-helpers';
 import { signInOverHttp } from './standin-process';
@@ -130,11 +130,12 @@ async function backToApprovedList(w: World, action: string, template: string): P
   await signedIn(w);
   await tap(w.page, '#tab3');
   await w.standin.workflows(moreWorkflows('下'));
-  await w.standin.fault({ call: `workflow/${action}`, kind: 'delay', ms: 1500, times: 1 });
+  await w.standin.fault({ call: `workflow/${action}`, kind: 'hold', times: 1 });
   const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === action);
   await templateRows(w.page).filter({ hasText: template }).locator('a').click();
   await expect(current(w.page, 'workflowID')).toHaveAttribute('data-name', 'workflowBeingApproved');
   await typeMyWorkflowAddress(w.page);
+  await releaseHeld(w.standin);
   await loaded;
   await backIn(w.page, 'workflowID', 'workflowBeingApproved');
   return { latest: `下${template}` };
@@ -533,9 +534,10 @@ const ROWS: Row[] = [
       await expect(current(w.page, 'workflowID')).toHaveAttribute('data-name', 'workflowBeingApproved');
       await w.standin.workflows(moreWorkflows('深'));
       // The address reloads the template list, which answers once 我的流程 has put it two pages deep.
-      await w.standin.fault({ call: 'workflow/ajaxgetworkflowlist', kind: 'delay', ms: 1500, times: 1 });
+      await w.standin.fault({ call: 'workflow/ajaxgetworkflowlist', kind: 'hold', times: 1 });
       const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === 'ajaxgetworkflowlist');
       await typeMyWorkflowAddress(w.page);
+      await releaseHeld(w.standin);
       await loaded;
       await backIn(w.page, 'workflowID', 'workflowBeingApproved');
       await backIn(w.page, 'workflowID', 'workflow');
@@ -552,10 +554,11 @@ const ROWS: Row[] = [
       await openSignedIn(w.page, w.standin, 'zhangsan', '#myWorkflow');
       await expect(myRows(w.page).first()).toBeVisible();
       await w.standin.workflows(moreWorkflows('藏'));
-      await w.standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'delay', ms: 1500, times: 2 });
+      await w.standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'hold', times: 2 });
       const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === 'ajaxGetChangyuOrWanchenList');
       await pull(w.page, '.page-current #myWorkflowPull');
       await tap(w.page, '#tab1');
+      await releaseHeld(w.standin);
       await loaded;
       await tap(w.page, '#tab3');
       return { latest: '藏我的' };

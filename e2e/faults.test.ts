@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { shortenTimeouts, uncaughtErrors } from './blocking';
-import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, openSignedIn, test, topDialog, type FaultSpec, type Standin } from './fixtures';
+import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, openSignedIn, releaseHeld, test, topDialog, type FaultSpec, type Standin } from './fixtures';
 import { messageItem, swipeLeft } from './messages-helpers';
 import { signInOverHttp } from './standin-process';
 import { addTotals } from './totals';
@@ -716,7 +716,7 @@ test.describe('every call under every fault', () => {
         if (fault === 'late') {
           if (!row.filled) throw new Error(`${row.name} has no late reply to wait for`);
           // The reply comes only now, after the time-out, however the steps before were timed.
-          await expect.poll(() => standin.release()).toBeGreaterThan(0);
+          await releaseHeld(standin);
           await call.ended;
           await row.filled(c);
         } else {

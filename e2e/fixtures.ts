@@ -130,6 +130,14 @@ export async function answerStrayTimeouts(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Lets the calls a `hold` fault keeps go on, once at least one has reached the stand-in. On a busy
+ * machine a call the page makes once it has started (the push registration) may come some seconds late.
+ */
+export async function releaseHeld(standin: Standin): Promise<void> {
+  await expect.poll(() => standin.release(), { timeout: PAGE_START_MS }).toBeGreaterThan(0);
+}
+
 /** The dialog on top. */
 export function topDialog(page: Page): Locator {
   return page.locator('.q-dialog').last();

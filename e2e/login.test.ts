@@ -1,5 +1,5 @@
 import { shortenBlockingTimeout } from './blocking';
-import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, signIn, test, topDialog } from './fixtures';
+import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, releaseHeld, signIn, test, topDialog } from './fixtures';
 import { untilIdle } from './idle';
 
 test.describe('login page', () => {
@@ -81,7 +81,7 @@ test.describe('login page', () => {
   });
 
   test('the button stays disabled while the call is under way; a second tap sends nothing', async ({ page, standin }) => {
-    await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'delay', ms: 1500, times: 1 });
+    await standin.fault({ call: 'user/ajaxlogin', when: { submit: '1' }, kind: 'hold', times: 1 });
     await page.goto('index.html');
     await page.fill('#name', 'zhangsan');
     await page.fill('#pass', 'wrong');
@@ -92,6 +92,7 @@ test.describe('login page', () => {
     await page.click('#submit');
     await expect(page.locator('#submit')).toBeDisabled();
     await page.locator('#submit').click({ force: true });
+    await releaseHeld(standin);
     await answerDialog(page, '用户名或密码错误');
     await expect(page.locator('#submit')).toBeEnabled();
     expect(calls).toBe(1);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { answerDialog, expect, expectNoDialog, openSignedIn, signIn, test } from './fixtures';
+import { answerDialog, expect, expectNoDialog, openSignedIn, releaseHeld, signIn, test } from './fixtures';
 import { untilIdle } from './idle';
 import { aliasRequests, connectedDevices, openPush, returnToForeground, sendPush, waitForPushStream } from './push-helpers';
 import { rgb } from './colours';
@@ -51,11 +51,12 @@ test.describe('push registration', () => {
   }
 
   test('the alias is set while the registration is still pending', async ({ page, standin }) => {
-    await standin.fault({ call: 'push/events', kind: 'delay', ms: 4000 });
+    await standin.fault({ call: 'push/events', kind: 'hold' });
     await openSignedIn(page, standin);
     await expect(page.locator('#jpushstatus')).toHaveText('接受推送');
     expect(await connectedDevices(standin, 'zhangsan')).toBe(0);
-    await expect.poll(() => connectedDevices(standin, 'zhangsan'), { timeout: 8000 }).toBe(1);
+    await releaseHeld(standin);
+    await expect.poll(() => connectedDevices(standin, 'zhangsan')).toBe(1);
   });
 
   test('returning to the foreground sets no alias again and leaves 接受推送 as it is', async ({ page, standin }) => {

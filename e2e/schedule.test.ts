@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
-import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, expectTitleCentred, MARCH_7, openSignedIn, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
+import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, expectTitleCentred, MARCH_7, openSignedIn, releaseHeld, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
 import { untilIdle } from './idle';
 
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
@@ -449,7 +449,7 @@ test.describe('clock-in and clock-out', () => {
   test('a second tap on 确认 while the record is under way sends nothing', async ({ page, context, standin }) => {
     await givePosition(context, standin);
     await open(page, standin, [today]);
-    await standin.fault({ call: 'remotesign/signInorOut', kind: 'delay', ms: 2000, times: 1 });
+    await standin.fault({ call: 'remotesign/signInorOut', kind: 'hold', times: 1 });
     const records: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('a=signInorOut')) records.push(r.postData() ?? '');
@@ -462,7 +462,8 @@ test.describe('clock-in and clock-out', () => {
     await expect(page.locator('#chuqi')).toBeDisabled();
     await page.locator('#chuqi').click({ force: true });
     await expectNoDialog(page);
-    await expect(signIn(page)).toHaveText('收工', { timeout: 8000 });
+    await releaseHeld(standin);
+    await expect(signIn(page)).toHaveText('收工');
     await expect(page.locator('#chuiqiPopup')).toBeHidden();
     await answerDialog(page, /时间:/, undefined, 'alert');
     expect(records).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
-import { answerDialog, expect, expectNoDialog, openSignedIn, test } from './fixtures';
+import { answerDialog, expect, expectNoDialog, openSignedIn, releaseHeld, test } from './fixtures';
 
 test.describe('main page start-up', () => {
   test('without a session it goes to the login page silently and asks for no calendar', async ({ page }) => {
@@ -37,8 +37,7 @@ test.describe('main page start-up', () => {
     await expect(page.locator('#app')).toHaveAttribute('aria-busy', 'true');
     await expect(page.locator('.blocking-spinner')).toBeVisible();
     await expect(page.locator('#app')).toHaveJSProperty('inert', true);
-    // Let go once it has reached the stand-in.
-    await expect.poll(() => standin.release()).toBe(1);
+    await releaseHeld(standin);
     await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
     await expect(page.locator('.blocking-spinner')).toHaveCount(0);
     await expect(page.locator('#loginName')).toHaveText('zhangsan');

@@ -45,8 +45,10 @@ export class Faults {
     this.release();
   }
 
-  /** Lets the held calls go on: each is then answered as usual. How many there were. */
+  /** Lets the held calls go on, each then answered as usual, and disarms the holds. How many there were. */
   release(): number {
+    // A call that comes after the release, say the second of two, is not held either.
+    this.armed = this.armed.filter((f) => f.kind !== 'hold');
     const held = [...this.held];
     this.held.clear();
     for (const go of held) go();

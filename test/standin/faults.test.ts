@@ -52,7 +52,7 @@ describe('fault switch', () => {
     expect(Date.now() - t1).toBeLessThan(200);
   });
 
-  it('holds a call until released, then answers it normally; a reset releases what is still held', async () => {
+  it('holds a call until released, then answers it normally; a release or reset ends the hold', async () => {
     const app = await makeApp();
     const release = async () => (await app.inject({ method: 'POST', url: '/standin/faults/release' })).json<{ released: number }>().released;
     await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold', times: 1 });
@@ -66,6 +66,13 @@ describe('fault switch', () => {
     expect(await release()).toBe(1);
     expect((await held).json()).toMatchObject({ status: 0, data: '未登录' });
     expect(await release()).toBe(0);
+
+    // A release also lets through the calls of the hold that come after it.
+    await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold', times: 2 });
+    expect(await release()).toBe(0);
+    const t0 = Date.now();
+    await sessionCheck(app);
+    expect(Date.now() - t0).toBeLessThan(1000);
 
     await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold' });
     const second = sessionCheck(app);
