@@ -554,11 +554,10 @@ const ROWS: Row[] = [
       await openSignedIn(w.page, w.standin, 'zhangsan', '#myWorkflow');
       await expect(myRows(w.page).first()).toBeVisible();
       await w.standin.workflows(moreWorkflows('藏'));
-      await w.standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'hold', times: 2 });
+      await w.standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'delay', ms: 1500, times: 2 });
       const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === 'ajaxGetChangyuOrWanchenList');
       await pull(w.page, '.page-current #myWorkflowPull');
       await tap(w.page, '#tab1');
-      await releaseHeld(w.standin);
       await loaded;
       await tap(w.page, '#tab3');
       return { latest: '藏我的' };
