@@ -63,6 +63,9 @@ interface World {
   errors: string[];
 }
 
+/** The loading indicator's own time-out. */
+const INDICATOR_MS = 10_000;
+
 async function arrange(page: Page, standin: Standin): Promise<World> {
   await at(page, standin, NOW);
   const { comments } = await putComments(standin, 'zhangsan', COMMENTS);
@@ -554,10 +557,19 @@ const ROWS: Row[] = [
       await openSignedIn(w.page, w.standin, 'zhangsan', '#myWorkflow');
       await expect(myRows(w.page).first()).toBeVisible();
       await w.standin.workflows(moreWorkflows('藏'));
-      await w.standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'delay', ms: 1500, times: 2 });
+      await w.standin.fault({ call: 'workflow/ajaxGetChangyuOrWanchenList', kind: 'hold', times: 2 });
+      const sent = w.page.waitForRequest((r) => new URL(r.url()).searchParams.get('a') === 'ajaxGetChangyuOrWanchenList');
       const loaded = w.page.waitForResponse((r) => new URL(r.url()).searchParams.get('a') === 'ajaxGetChangyuOrWanchenList');
       await pull(w.page, '.page-current #myWorkflowPull');
+      // The loading indicator holds the tab bar until its time-out, run forward on the page's clock: only
+      // then can the user leave, and the reply lands while the tab is hidden.
+      await sent;
+      await w.page.clock.runFor(INDICATOR_MS);
+      // Its "超时了!" is answered by the stray time-out handler.
+      await expect(w.page.locator('.preloader-modal')).toHaveCount(0);
+      await expect(w.page.locator('.q-dialog')).toHaveCount(0);
       await tap(w.page, '#tab1');
+      await releaseHeld(w.standin);
       await loaded;
       await tap(w.page, '#tab3');
       return { latest: '藏我的' };
