@@ -8,7 +8,7 @@ import { COLOUR_SCHEME_ELEMENT } from '../scripts/colour-scheme';
 import { PAGES, pagePolicy, readPolicy } from '../scripts/page-policy';
 import { validateSettings } from '../src/config/settings';
 import { appSettings, loadConfig } from '../standin/config';
-import { DEMO_PASSWORD, expect, portSlot, test as base, type Standin } from './fixtures';
+import { DEMO_PASSWORD, expect, portSlot, releaseHeld, test as base, type Standin } from './fixtures';
 import { untilIdle } from './idle';
 import { signInOverHttp } from './standin-process';
 
@@ -246,9 +246,11 @@ test.describe('a notification that opened the app', () => {
     await page.addInitScript(TRACE);
     await page.addInitScript(launch(liuchengID));
     await signInOverHttp(page.request, standin);
-    // The session check answers late, so the notification comes while the page is still starting.
-    await standin.fault({ call: 'user/ajaxlogin', kind: 'delay', ms: 1500 });
+    // The session check is held until the notification has come, so it comes while the page is still starting.
+    await standin.fault({ call: 'user/ajaxlogin', kind: 'hold' });
     await page.goto('main.html');
+    await expect.poll(() => page.evaluate(() => (window as Window & { __trace?: string[] }).__trace?.includes('opened') ?? false)).toBe(true);
+    await releaseHeld(standin);
     await expect(page.locator('#tab3')).toHaveClass(/tab-link-active/);
     await expect.poll(() => reviews.length).toBe(1);
     expect(reviews[0]).toContain(`param=${liuchengID} zhangsan`);
