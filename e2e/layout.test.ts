@@ -201,8 +201,8 @@ const PAGES: PageCase[] = [
 /** Scrolls the control into view as far as its page lets it; what the centre of its box hits. */
 async function reach(control: Locator): Promise<{ hit: boolean; inside: boolean; what: string }> {
   await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
-  // Scrolling settles over a frame or two.
-  await control.page().waitForTimeout(100);
+  // The scroll is instant; what it moves is drawn in place by the second frame after it.
+  await control.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   return control.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hitEl = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
