@@ -31,7 +31,9 @@ const PARTS: Record<string, Part> = {
 answerLocalhostHere();
 
 const ROOT = join(import.meta.dirname, '..');
-const BASE = Number(process.env.BENCH_PORT_BASE ?? 38100);
+// Below Linux's ephemeral range (32768 and up), where a port may be held by the other end of a recent
+// outgoing connection: a run right after the tests found its stand-in's port taken that way.
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 26100);
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean) ?? Object.keys(PARTS);
 const unknown = ONLY.filter((name) => !(name in PARTS));
 if (unknown.length) throw new Error(`BENCH_ONLY: no part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`);
