@@ -5,8 +5,8 @@ import { rgb } from './colours';
 
 test.describe('我 tab', () => {
   test('shows the picture and login name, and 个人信息 with its five rows', async ({ page, standin }) => {
-    // The push state before the alias is answered.
-    await standin.fault({ call: 'push/alias', kind: 'delay', ms: 15000 });
+    // The push state before the alias is answered: held for the whole test.
+    await standin.fault({ call: 'push/alias', kind: 'hold' });
     await signIn(page, 'zhangsan');
     await page.click('#tab5');
     const img = page.locator('#headImg img');

@@ -82,6 +82,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { allowUnionTypes: true, removeAdditional: false } } });
   app.decorate('standin', standin);
   app.addHook('onClose', async () => db.close());
+  // A call still held would keep the server from closing until its hold ran out.
+  app.addHook('preClose', async () => void standin.faults.release());
 
   await app.register(errorReplies, { log: standin.log });
   await app.register(cookie);

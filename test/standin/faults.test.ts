@@ -79,6 +79,18 @@ describe('fault switch', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await app.inject({ method: 'POST', url: '/standin/reset', payload: {} });
     expect((await second).statusCode).toBe(200);
+
+    // Closing lets a held call go, instead of waiting out its hold.
+    await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const third = fetch(`http://127.0.0.1:${port}/v0.5.3/index.php?m=user&a=ajaxlogin&loginmobile=1`, { method: 'POST', headers: { origin: APP_ORIGIN } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closing = Date.now();
+    await app.close();
+    expect(Date.now() - closing).toBeLessThan(5000);
+    expect((await third).status).toBe(200);
   });
 
   it('faults the geocoder and the home page by their path', async () => {
