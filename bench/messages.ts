@@ -44,7 +44,6 @@ const reload = (p: ListPage) => reloadByTaps(p, '#tab1', '#tab2');
 async function rebuildsAndSorts(p: ListPage, results: Results): Promise<void> {
   await p.cpu(4);
   const rebuilt = new Map<number, number>();
-  let largestReading = NaN;
   for (const size of SIZES) {
     p.answer(reply(size));
     const floors: number[] = [];
@@ -58,15 +57,15 @@ async function rebuildsAndSorts(p: ListPage, results: Results): Promise<void> {
       await p.cdp.send('HeapProfiler.collectGarbage');
     }
     const rebuild = median(await takeRebuilds(p.cdp));
-    if (size === SIZES[SIZES.length - 1]) largestReading = await replyReading(p.cdp, RUNS);
     const under = median(floors);
     rebuilt.set(size, rebuild);
     results.ratio(`message list rebuilt and drawn from a reply of ${size} records / floor: ${size} items' markup put in at once (CPU 4×)`, rebuild, under, 'ms', size === 2000 ? 0.25 : 1);
     results.ratio(`sortBytime over ${size} items / the same floor (CPU 4×)`, median(sorts), under, 'ms', size === 2000 ? 0.25 : 1);
   }
   results.ratio('message list rebuilt from 10000 records / from 2000 (CPU 4×)', rebuilt.get(10000)!, rebuilt.get(2000)!, 'ms', 2);
-  // What the rebuild cannot go below: the browser reading the reply's bytes and parsing them.
-  results.info('reading and parsing the reply of 10000 records alone, nothing drawn / the whole rebuild from 2000 (CPU 4×)', largestReading, rebuilt.get(2000)!, 'ms');
+  // What the rebuild cannot go below: the browser reading the reply's bytes and parsing them. The
+  // list last asked for, and is still answered with, the largest reply.
+  results.info('reading and parsing the reply of 10000 records alone, nothing drawn / the whole rebuild from 2000 (CPU 4×)', await replyReading(p.cdp, RUNS), rebuilt.get(2000)!, 'ms');
 }
 
 async function scrolling(p: ListPage, results: Results): Promise<void> {
