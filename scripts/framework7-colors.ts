@@ -48,7 +48,9 @@ export function framework7Colors(): Plugin {
   };
 }
 
-/** Framework7's modules and components one by one, which its package exports only as builds. */
+/** Framework7's modules and components one by one, which its package exports only as builds, and its window helpers. */
 export const FRAMEWORK7_PARTS = [
   { find: /^framework7-parts\//, replacement: join(import.meta.dirname, '..', 'node_modules', 'framework7', '/') },
+  // Framework7's and dom7's window helpers, without their server-side stand-ins (see the module).
+  { find: /^ssr-window$/, replacement: join(import.meta.dirname, '..', 'src', 'shell', 'browser-window.ts') },
 ];
