@@ -11,6 +11,8 @@ export interface Controls {
   /** Text that changes with each month change. */
   monthText: string;
   tabs: readonly string[];
+  /** The button that answers the page's own dialogs, where it has any. */
+  dialogButton?: string;
 }
 
 export type KindReading = Reading & HeapKinds;
@@ -23,6 +25,8 @@ export interface Rounds {
   twenty: KindReading;
   /** Heap and DOM after each further 20 rounds, up to the count asked for. */
   later: Reading[];
+  /** The dialogs answered on the way, by the round they came in. */
+  dialogs: { round: number; text: string }[];
 }
 
 const IDLE = exists('#app:not([aria-busy])');
@@ -72,22 +76,38 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
       await settle(cdp, () => open);
     };
     const shown = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.getClientRects().length`;
-    // Month changes need the first tab, which every visit to the tabs ends on. On a loaded machine a
-    // list load can outlast the loading indicator's time-out, whose alert then takes the tap.
+    // The loading indicator's time-out is never cancelled: at full speed an earlier load's timer can end a
+    // later load's indicator with its alert, whose overlay then takes the next tap. Answered as a user would.
+    const dialogs: { round: number; text: string }[] = [];
+    let roundNo = 0;
+    const answerDialogs = async (): Promise<void> => {
+      const button = c.dialogButton;
+      if (!button) return;
+      for (let i = 0; i < 5 && (await evaluate<boolean>(cdp, shown(button))); i++) {
+        dialogs.push({ round: roundNo, text: (await evaluate<string | null>(cdp, `(document.querySelector('.q-dialog-text')?.textContent ?? null)`)) ?? '' });
+        await tap(cdp, button);
+        await pause(100);
+      }
+    };
+    // Month changes need the first tab, which every visit to the tabs ends on.
     const backToFirstTab = async (): Promise<void> => {
       for (let i = 0; i < 3 && !(await evaluate<boolean>(cdp, shown(c.previous))); i++) {
-        if (await evaluate<boolean>(cdp, shown('.dialog.modal-in .dialog-button'))) await tap(cdp, '.dialog.modal-in .dialog-button');
+        await answerDialogs();
         await pause(300);
         await tap(cdp, c.tabs[c.tabs.length - 1]);
         await settle(cdp, () => open);
       }
     };
     const round = async (): Promise<void> => {
+      roundNo += 1;
+      await answerDialogs();
       await changeMonth();
       for (const t of c.tabs) {
+        await answerDialogs();
         await tap(cdp, t);
         await settle(cdp, () => open);
       }
+      await answerDialogs();
       await backToFirstTab();
     };
 
@@ -101,7 +121,7 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
       later.push(await readHeap(cdp));
     }
     await cdp.detach();
-    return { start, first, twenty, later };
+    return { start, first, twenty, later, dialogs };
   } finally {
     await page.close();
   }
@@ -112,6 +132,7 @@ const APP_CONTROLS: Controls = {
   previous: '#calendar .c-previous',
   monthText: '#calendar .c-month',
   tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
+  dialogButton: '.q-dialog .q-dialog-button',
 };
 
 const FLOOR_CONTROLS: Controls = {
@@ -139,6 +160,8 @@ export async function memoryFigures(b: Bench): Promise<void> {
     objects(floor) + 2,
   );
   const [forty, sixty] = app.later.slice(-2);
+  // A dialog first shown late brings its code and markup with it, which the levelling figure then counts.
+  if (app.dialogs.length > 0) console.log(`memory: dialogs answered on the way: ${app.dialogs.map((d) => `round ${d.round} "${d.text}"`).join(', ')}`);
   b.results.add('JS heap in all, growth over rounds 41 to 60 (levelling off)', growth(forty.heap, sixty.heap), '%', 2);
   b.results.add('DOM nodes after 20 rounds, against after the first', (Math.abs(app.twenty.nodes - app.first.nodes) / app.first.nodes) * 100, '%', 5);
 }
