@@ -59,10 +59,11 @@ export function framework7CoreCss(): Plugin {
       return path && (query ? `${path}?${query}` : path);
     },
     // The dev server has no built file behind the address the page links: it answers with the part itself.
+    // Only the bare address: with a query (`?url`, `?import`) it is the module that names it, Vite's to answer.
     configureServer(server) {
       const address = `/${relative(server.config.root, paths[CORE_LATER]).split('\\').join('/')}`;
       server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0] !== address) return next();
+        if (req.url !== address) return next();
         res.setHeader('content-type', 'text/css; charset=utf-8');
         res.end(read()[1]);
       });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { splitCoreCss } from '../../scripts/framework7-core-css';
 
@@ -34,4 +35,35 @@ describe('splitCoreCss', () => {
       expect(later, s).not.toMatch(rule(s));
     }
   });
+});
+
+describe('the dev server', () => {
+  // `npm start` serves the app through Vite: the later styles' address must answer the page's link with
+  // the styles, and the module that imports it with `?url` with a module, or the main page never starts.
+  it('answers the later styles\' bare address with the styles and its `?url` import with a module', async () => {
+    const { createServer } = await import('vite');
+    const server = await createServer({
+      configFile: resolve(import.meta.dirname, '..', '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      server: { port: 0, strictPort: false, hmr: false, watch: null },
+    });
+    try {
+      await server.listen();
+      const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+      // As the browser does: the module that loads the later styles first, then what it imports for them.
+      const asScript = { headers: { accept: '*/*', 'sec-fetch-dest': 'script' } };
+      const loader = await (await fetch(`${origin}/src/shell/later-styles.ts`, asScript)).text();
+      const imported = /from "([^"]*framework7-core-later\.css\?url[^"]*)"/.exec(loader)?.[1];
+      expect(imported, 'the loader imports the later styles by address').toBeDefined();
+      const module = await fetch(`${origin}${imported}`, asScript);
+      expect(module.headers.get('content-type')).toMatch(/javascript/);
+      const link = /export default "([^"]+)"/.exec(await module.text())?.[1];
+      expect(link, 'the module gives the address to link').toBeDefined();
+      const styles = await fetch(`${origin}${link}`);
+      expect(styles.headers.get('content-type')).toMatch(/^text\/css/);
+      expect(await styles.text()).toMatch(/^\.list \{/m);
+    } finally {
+      await server.close();
+    }
+  }, 30000);
 });
