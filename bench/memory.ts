@@ -11,8 +11,8 @@ export interface Controls {
   /** Text that changes with each month change. */
   monthText: string;
   tabs: readonly string[];
-  /** The button that answers the page's own dialogs, where it has any. */
-  dialogButton?: string;
+  /** The page's own dialogs, where it has any: the button that answers one, and its text. */
+  dialog?: { button: string; text: string };
 }
 
 export type KindReading = Reading & HeapKinds;
@@ -81,10 +81,10 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
     const dialogs: { round: number; text: string }[] = [];
     let roundNo = 0;
     const answerDialogs = async (): Promise<void> => {
-      const button = c.dialogButton;
-      if (!button) return;
+      if (!c.dialog) return;
+      const { button, text } = c.dialog;
       for (let i = 0; i < 5 && (await evaluate<boolean>(cdp, shown(button))); i++) {
-        dialogs.push({ round: roundNo, text: (await evaluate<string | null>(cdp, `(document.querySelector('.q-dialog-text')?.textContent ?? null)`)) ?? '' });
+        dialogs.push({ round: roundNo, text: (await evaluate<string | null>(cdp, textOf(text))) ?? '' });
         await tap(cdp, button);
         await pause(100);
       }
@@ -107,7 +107,6 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
         await tap(cdp, t);
         await settle(cdp, () => open);
       }
-      await answerDialogs();
       await backToFirstTab();
     };
 
@@ -132,7 +131,7 @@ const APP_CONTROLS: Controls = {
   previous: '#calendar .c-previous',
   monthText: '#calendar .c-month',
   tabs: ['#tab2', '#tab3', '#tab4', '#tab5', '#tab1'],
-  dialogButton: '.q-dialog .q-dialog-button',
+  dialog: { button: '.q-dialog .q-dialog-button', text: '.q-dialog .q-dialog-text' },
 };
 
 const FLOOR_CONTROLS: Controls = {
