@@ -71,11 +71,14 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     releasePage();
     bindTabControls();
   }
-  // What later screens need, once the first screen is up, so a first tap seldom waits for it.
-  setTimeout(() => {
-    createLaterViews();
-    void loadLaterStyles();
-    void loadRouterParts();
-  }, 0);
+  // What later screens need, once the first screen has been painted, so a first tap seldom waits
+  // for it and the first screen does not wait for it either.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      createLaterViews();
+      void loadLaterStyles();
+      void loadRouterParts();
+    }, 0),
+  );
   maybeRunReady();
 }
