@@ -34,6 +34,25 @@ const cordovaBridgeScript = (): Plugin => beforeModule('cordova-bridge-script', 
 // The phone's colour scheme, set before the first paint; the closing page shows nothing.
 const colourSchemeScript = (): Plugin => beforeModule('colour-scheme-script', COLOUR_SCHEME_ELEMENT, ['index', 'main']);
 
+// The main page paints its skeleton from its markup and styles alone; its module scripts run after
+// parsing, as modules do, and are not needed for that paint. Asked for at low priority, on a slow link
+// they take the bandwidth once the styles have it, rather than sharing it with them. The login page's
+// form is usable only once its script runs, so its scripts keep their priority.
+function scriptsAfterStyles(pages: readonly PageName[]): Plugin {
+  return {
+    name: 'scripts-after-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const page = pageOf(ctx.filename);
+        if (!page || !pages.includes(page)) return html;
+        return html.replaceAll('<script type="module" ', '<script type="module" fetchpriority="low" ');
+      },
+    },
+  };
+}
+
 // The dev server's settings, as `npm start` writes them; none yet, or unreadable, names no host.
 function devSettings(): Settings | undefined {
   try {
@@ -73,7 +92,7 @@ const PAGES = {
 // Relative asset paths: the build must work from any folder and from file:// in a web view.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(mode === 'native'), colourSchemeScript(), ...(mode === 'native' ? [cordovaBridgeScript()] : [])],
+  plugins: [framework7Colors(), framework7CoreCss(), framework7LazyRouter(), pagePolicies(mode === 'native'), colourSchemeScript(), scriptsAfterStyles(['main']), ...(mode === 'native' ? [cordovaBridgeScript()] : [])],
   css: { postcss: { plugins: [framework7IosOnly(), framework7NoSiblingRules()] } },
   resolve: { alias: FRAMEWORK7_PARTS },
   // Every browser the app supports knows modulepreload.
