@@ -11,7 +11,8 @@ test.describe('我 tab', () => {
     await page.click('#tab5');
     const img = page.locator('#headImg img');
     await expect(img).toHaveAttribute('width', '80');
-    expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    // Asked for once the tab shows.
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     await expect(page.locator('#loginName')).toHaveCSS('font-size', '24px');
     await expect(page.locator('#jpushstatus')).toHaveText('不能接受推送');
     await expect(page.locator('#jpushstatus')).toHaveCSS('color', rgb('danger'));

@@ -21,6 +21,8 @@ const current = (page: Page, view: string) => page.locator(`#${view} > .page.pag
 /** Waits for a page transition and the loading indicator to be over. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.router-transition, .preloader-modal'));
+  // A picture shown only now (the 我 tab's) is asked for as it shows.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete || !img.checkVisibility()));
   await page.waitForTimeout(350);
 }
 

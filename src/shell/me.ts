@@ -35,6 +35,9 @@ export function showSignedInUser(user: Readonly<SignedInUser>): void {
   const picture = pictureAddress(user.imgName, settings().appServerBase);
   if (head && picture !== undefined) {
     const img = document.createElement('img');
+    // The tab is hidden at start: its picture, a photo on a real server, waits until the tab shows
+    // rather than taking the start-up's bandwidth and main thread.
+    img.loading = 'lazy';
     img.src = picture;
     img.width = 80;
     img.alt = '';
