@@ -14,6 +14,12 @@ import { addLaterStyles, loadLaterStyles } from './later-styles';
 import { loadRouterParts } from './router-parts';
 import { startPage } from './page-start';
 
+// iOS web views have no idle callback: there, the task after the next frame.
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 function goToLoginPage(): void {
   window.location.replace('index.html');
 }
@@ -71,14 +77,12 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     releasePage();
     bindTabControls();
   }
-  // What later screens need, once the first screen has been painted, so a first tap seldom waits
-  // for it and the first screen does not wait for it either.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      createLaterViews();
-      void loadLaterStyles();
-      void loadRouterParts();
-    }, 0),
-  );
+  // What later screens need, once the first screen has been painted and the page is idle, so a first
+  // tap seldom waits for it and the first screen does not wait for it either.
+  whenIdle(() => {
+    createLaterViews();
+    void loadLaterStyles();
+    void loadRouterParts();
+  });
   maybeRunReady();
 }
