@@ -149,16 +149,18 @@ test.describe('workflow template list', () => {
   });
 
   test('a tap on the range before the tab\'s code has come opens the sheet once it has', async ({ page, standin }) => {
-    // The first screen's own scripts come; every later one waits until the range is tapped.
+    // The first screen's own scripts come; every later one, the template list's among them, waits
+    // until the range is tapped.
     const release = await holdLaterAssets(page, 'js');
     await openMain(page, standin);
     await page.click('#tab3');
-    await expect(templates(page)).toHaveCount(4);
     await page.click('#selectTimeID');
     await expect(page.locator('.sheet-modal')).toHaveCount(0);
+    await expect(templates(page)).toHaveCount(0);
     release();
     await page.locator('.sheet-modal.modal-in .item-content').filter({ hasText: '所有' }).click();
     await expect(page.locator('#selectTimeID .wf-select-label')).toHaveText('所有');
+    await expect(templates(page)).toHaveCount(4);
   });
 
   test('the title is centred again when the tab showed before its styles came', async ({ page, standin }) => {

@@ -17,6 +17,12 @@ export interface Area {
    * screen is up, and waits on it when another tab, a page or a popup first shows.
    */
   laterStyles?(): Promise<unknown>;
+  /**
+   * Fetches the code of the area's tabs beforehand: the shell starts it once the first screen is up and
+   * the page is idle, so that the first tap on a tab seldom waits for its code. What binds it still runs
+   * when the tab first shows.
+   */
+  laterCode?(): Promise<unknown>;
   /** Runs after a successful session check, in the order the areas were given; the page stays inert until all have run. */
   start?(ctx: AreaContext): void | Promise<void>;
   /** The native bridge is ready and the session check has succeeded; runs once. */

@@ -83,6 +83,8 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     createLaterViews();
     void loadLaterStyles();
     void loadRouterParts();
+    // A failed fetch here is the tab's to try again when it first shows.
+    for (const area of areas) area.laterCode?.().catch(() => undefined);
   });
   maybeRunReady();
 }

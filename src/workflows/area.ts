@@ -3,12 +3,15 @@ import { setTabReload } from '../shell/controls';
 import { loadOnFirstShow } from '../shell/first-show';
 import { showTab } from '../shell/framework';
 import { registerPage } from '../shell/pages';
-import { getWorkflowList, getWorkflowNum } from './template-list';
+import { getWorkflowNum } from './badge';
 import { openWorkflowPage } from './workflow-view';
 
-// Apart from the area's other exports, so the main page's first screen takes only the template list.
+// Here rather than with the pages it opens, whose code the first screen does not take.
 /** The address fragment that opens "我的流程" at start: no control of the main screen links to it. */
 export const MY_WORKFLOW_FRAGMENT = '#myWorkflow';
+
+// The template list's code comes with the tab's first load; the badge's is on the first screen.
+const getWorkflowList = (): Promise<void> => import('./template-list').then((m) => m.getWorkflowList());
 
 // Shown as a tap of the tab would show it, so that "Back" finds the template list loaded.
 function openMyWorkflow(): void {
@@ -37,6 +40,7 @@ export const workflowArea: Area = {
     setTabReload('workflow', () => void getWorkflowList());
   },
   laterStyles: () => import('./styles'),
+  laterCode: () => Promise.all([import('./template-list'), import('./framework-parts')]),
   start() {
     if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
     // Typed into the address of an open main page, the fragment loads no page: open it all the same.

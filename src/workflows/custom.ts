@@ -57,5 +57,5 @@ export function newFMZidinyiWorkflow(): void {
 export function shengHeZidinyiFMWorkflow(liuchengID: string): void {
   const loginName = getLoginName();
   if (!mayLaunch({ ids: [liuchengID], loginName })) return;
-  openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, [liuchengID, loginName]), liuchengID, afterWorkflowVisit);
+  openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, [liuchengID, loginName]), liuchengID, () => void afterWorkflowVisit());
 }

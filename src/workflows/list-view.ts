@@ -128,14 +128,3 @@ export function drawGroupedLists(host: HTMLElement, entries: readonly GroupedEnt
     return 'entries' in r ? groupTitle(r) : workflowItem(r);
   });
 }
-
-/** The tab's review badge: the number when above 0, otherwise none. */
-export function showBadge(badge: HTMLElement, num: number): void {
-  if (num > 0) {
-    badge.textContent = String(num);
-    badge.hidden = false;
-  } else {
-    badge.textContent = '';
-    badge.hidden = true;
-  }
-}

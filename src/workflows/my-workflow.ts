@@ -63,7 +63,7 @@ export function openFMWorkflow(liuchengID: string, leibie: string): void {
   if (!mayLaunch({ ids: [liuchengID], loginName })) return;
   const words = [liuchengID, loginName];
   if (leibie === CUSTOM_KIND) {
-    openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, words), liuchengID, afterWorkflowVisit);
+    openFMinappBrowserforIoswithExecScript(WORKFLOW_FILE, execScriptParam(REVIEW_SCRIPT, words), liuchengID, () => void afterWorkflowVisit());
   } else {
     openFMinappBrowserforIos(WORKFLOW_FILE, launchParam(REVIEW_SCRIPT, words), () => {});
   }

@@ -6,7 +6,8 @@ import { rowText } from '../shell/row-text';
 import { drawRows } from '../shell/drawn-rows';
 import { FINISHED_STAGE, noRecords, workflowItem, type WorkflowEntry } from './list-view';
 import { launchParam, mayLaunch, NEW_WORKFLOW_SCRIPT, openFMinappBrowserforIos, REVIEW_SCRIPT, WORKFLOW_FILE } from './launch';
-import { currentWireRange, getSelectTime, getWorkflowList, getWorkflowNum } from './template-list';
+import { getWorkflowNum } from './badge';
+import { currentWireRange, getSelectTime, getWorkflowList } from './template-list';
 import { loadInPlace, reloadWorkflowPage as reloadInPlace } from './workflow-view';
 
 export const LIST_FAILED = 'ajax读取记录失败.';

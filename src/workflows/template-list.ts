@@ -1,11 +1,12 @@
 import { dialogs } from '../platform/dialogs';
-import { ajaxgetworkflowlist, ajaxGetShengheWorkflow } from '../server/workflows';
+import { ajaxgetworkflowlist } from '../server/workflows';
 import { f7, firstPage, sizeNavbarOf } from '../shell/framework';
 import { getBeginTime, getEndTime, getLastWorkflowUpfdtetime, setBeginTime, setEndTime, setLastWorkflowUpfdtetime } from '../shell/globals';
 import { getDateDiff, hideIndicator, showIndicatorTime } from '../shell/helpers';
 import { pageUrl } from '../shell/page-url';
 import { drawRows } from '../shell/drawn-rows';
-import { showBadge, templateItem, type TemplateEntry } from './list-view';
+import { getWorkflowNum } from './badge';
+import { templateItem, type TemplateEntry } from './list-view';
 import { rangeFor, wireRange } from './time-range';
 import type { WorkflowTemplate } from '../server/workflows';
 
@@ -61,19 +62,6 @@ export async function getWorkflowList(): Promise<void> {
   const ul = inRoot<HTMLUListElement>('#workflowList ul');
   const templates = result.value;
   if (ul) drawRows(ul, templates.length, (i) => templateItem(templateEntry(templates[i])));
-}
-
-/** Reloads the review badge on `tab3`. A failed request leaves it as it was. */
-export async function getWorkflowNum(): Promise<void> {
-  const result = await ajaxGetShengheWorkflow();
-  if (!result.ok) return;
-  if (result.status !== 0) {
-    void dialogs().alert('失败.');
-    return;
-  }
-  // In the tab bar, which never leaves the document.
-  const badge = document.getElementById('workflowBadge');
-  if (badge) showBadge(badge, result.value.num);
 }
 
 /** Pull-to-refresh and the time selection of the tab's root page; bound once, with their components installed. */

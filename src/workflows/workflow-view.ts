@@ -1,6 +1,5 @@
 import { view } from '../shell/framework';
 import { pageUrl } from '../shell/page-url';
-import { getWorkflowList } from './template-list';
 
 // The workflow view's own page operations. Its root page is the template list in the document.
 
@@ -31,6 +30,6 @@ export function reloadWorkflowPage(): boolean {
 }
 
 /** After a fragment-form visit: the current page is built again, and on the root page the template list. */
-export function afterWorkflowVisit(): void {
-  if (reloadWorkflowPage()) void getWorkflowList();
+export async function afterWorkflowVisit(): Promise<void> {
+  if (reloadWorkflowPage()) await (await import('./template-list')).getWorkflowList();
 }

@@ -16,9 +16,9 @@ describe('after a fragment-form visit', () => {
   it.each([
     ['root page: the template list is loaded again', '/', 0, 1],
     ['another page: it is reloaded in place', '/workflowBeingApproved/', 1, 0],
-  ])('%s', (_name, path, refreshes, listLoads) => {
+  ])('%s', async (_name, path, refreshes, listLoads) => {
     router.currentRoute = { path, url: `${path}?templateID=0` };
-    afterWorkflowVisit();
+    await afterWorkflowVisit();
     expect([router.navigate.mock.calls.length, getWorkflowList.mock.calls.length]).toEqual([refreshes, listLoads]);
     if (refreshes) expect(router.navigate).toHaveBeenCalledWith(`${path}?templateID=0`, { reloadCurrent: true, ignoreCache: true, animate: false });
   });
