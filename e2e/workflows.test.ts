@@ -168,8 +168,12 @@ test.describe('workflow template list', () => {
     const release = await holdLaterAssets(page, 'css');
     await openMain(page, standin);
     await page.click('#tab3');
-    await expect(templates(page)).toHaveCount(4);
+    // Shown, and its bar measured, without its styles; the list's code comes with a sheet's styles, and
+    // waits for them.
+    await expect(page.locator('#workflowID')).toHaveClass(/tab-active/);
+    await expect(page.locator('#workflowID .wf-select-time')).not.toHaveCSS('white-space', 'nowrap');
     release();
+    await expect(templates(page)).toHaveCount(4);
     await expect(page.locator('#workflowID .wf-select-time')).toHaveCSS('white-space', 'nowrap');
     await expectTitleCentred(page, '#workflowID');
   });

@@ -10,8 +10,8 @@ import { openWorkflowPage } from './workflow-view';
 /** The address fragment that opens "我的流程" at start: no control of the main screen links to it. */
 export const MY_WORKFLOW_FRAGMENT = '#myWorkflow';
 
-// The template list's code comes with the tab's first load; the badge's is on the first screen.
-const getWorkflowList = (): Promise<void> => import('./template-list').then((m) => m.getWorkflowList());
+// The template list's code comes with the tab's; the badge's is on the first screen.
+const getWorkflowList = (): Promise<void> => import('./tab-code').then((m) => m.getWorkflowList());
 
 // Shown as a tap of the tab would show it, so that "Back" finds the template list loaded.
 function openMyWorkflow(): void {
@@ -24,7 +24,7 @@ function openMyWorkflow(): void {
 export const workflowArea: Area = {
   register() {
     // The pull, the time selection and their framework parts come the first time the tab shows.
-    const tabCode = loadOnFirstShow('view3', () => import('./framework-parts').then((m) => m.default));
+    const tabCode = loadOnFirstShow('view3', () => import('./tab-code').then((m) => m.default));
     // Pages and their code come on the first visit; the route waits for them, so the handlers find them loaded.
     registerPage('workflowBeingApproved', {
       template: () => import('./pages').then((m) => m.approvedTemplate),
@@ -40,7 +40,7 @@ export const workflowArea: Area = {
     setTabReload('workflow', () => void getWorkflowList());
   },
   laterStyles: () => import('./styles'),
-  laterCode: () => Promise.all([import('./template-list'), import('./framework-parts')]),
+  laterCode: () => import('./tab-code'),
   start() {
     if (window.location.hash === MY_WORKFLOW_FRAGMENT) openMyWorkflow();
     // Typed into the address of an open main page, the fragment loads no page: open it all the same.

@@ -31,5 +31,5 @@ export function reloadWorkflowPage(): boolean {
 
 /** After a fragment-form visit: the current page is built again, and on the root page the template list. */
 export async function afterWorkflowVisit(): Promise<void> {
-  if (reloadWorkflowPage()) await (await import('./template-list')).getWorkflowList();
+  if (reloadWorkflowPage()) await (await import('./tab-code')).getWorkflowList();
 }

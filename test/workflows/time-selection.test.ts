@@ -13,7 +13,7 @@ const BODY = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(import.meta.dir
 beforeAll(async () => {
   document.body.innerHTML = BODY;
   startFramework('#app');
-  const { default: code } = await import('../../src/workflows/framework-parts');
+  const { default: code } = await import('../../src/workflows/tab-code');
   for (const component of code.components ?? []) await f7().loadModule(component);
   // Sheets without their slide, whose transition end this document never fires.
   Object.assign(f7().params, { sheet: { ...f7().params.sheet, animate: false } });

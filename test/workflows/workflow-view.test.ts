@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const router = { currentRoute: { path: '/', url: '/' }, navigate: vi.fn() };
 const getWorkflowList = vi.fn(async () => {});
 vi.mock('../../src/shell/framework', () => ({ view: () => ({ router }) }));
-vi.mock('../../src/workflows/template-list', () => ({ getWorkflowList: () => getWorkflowList() }));
+vi.mock('../../src/workflows/tab-code', () => ({ getWorkflowList: () => getWorkflowList() }));
 
 const { afterWorkflowVisit } = await import('../../src/workflows/workflow-view');
 
