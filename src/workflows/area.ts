@@ -23,7 +23,8 @@ function openMyWorkflow(): void {
 /** The workflow tab: template list and review badge, pending and custom lists, and 我的流程. */
 export const workflowArea: Area = {
   register() {
-    // The pull, the time selection and their framework parts come the first time the tab shows.
+    // The template list, the pull, the time selection and their framework parts come the first time
+    // the tab shows or its list is asked for.
     const tabCode = loadOnFirstShow('view3', () => import('./tab-code').then((m) => m.default));
     // Pages and their code come on the first visit; the route waits for them, so the handlers find them loaded.
     registerPage('workflowBeingApproved', {
