@@ -2,7 +2,7 @@
 // number of items' markup put in at once; and a reply of 100,000 at full speed.
 import type { Browser } from '@playwright/test';
 import type { Standin } from '../standin/client';
-import { tap } from './driver';
+import { exists, tap, until } from './driver';
 import { floor, openListPage, reloadByTaps, tabBarAnswer, takeRebuilds, watchRebuilds, type ListPage } from './list-bench';
 import { median, type Results } from './results';
 
@@ -49,6 +49,9 @@ export async function measureAnnouncementList(browser: Browser, standin: Standin
   try {
     h.answer(reply(HUGE));
     await tap(h.cdp, '#tab2');
+    // The tab's first show loads its code, then its message list under the loading indicator, whose
+    // backdrop takes taps: the sub-tab is tapped once the list is in, as a person would.
+    await until(h.cdp, `${exists('#messageList li')} && !${exists('.preloader-modal')}`);
     // The first choice of the sub-tab loads.
     const ms = await tabBarAnswer(h.page, h.cdp, 'getAnnouncement', () => tap(h.cdp, '#announcementID'), '#tab3', 60000);
     results.add(`a reply of ${HUGE} announcements at CPU 1×: the tab bar answers a tap within (60000: no answer in a minute)`, ms, 'ms', 2000);
