@@ -51,7 +51,7 @@ export async function measureAnnouncementList(browser: Browser, standin: Standin
     await tap(h.cdp, '#tab2');
     // The tab's first show loads its code, then its message list under the loading indicator, whose
     // backdrop takes taps: the sub-tab is tapped once the list is in, as a person would.
-    await until(h.cdp, `${exists('#messageList li')} && !${exists('.preloader-modal')}`);
+    await until(h.cdp, `${exists('#messageList li')} && !document.querySelector('.preloader-modal')`);
     // The first choice of the sub-tab loads.
     const ms = await tabBarAnswer(h.page, h.cdp, 'getAnnouncement', () => tap(h.cdp, '#announcementID'), '#tab3', 60000);
     results.add(`a reply of ${HUGE} announcements at CPU 1×: the tab bar answers a tap within (60000: no answer in a minute)`, ms, 'ms', 2000);
