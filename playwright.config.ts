@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium';
+import { findChromium, TEST_BROWSER_ARGS } from './scripts/chromium';
 
 // The journeys run as most phones show them, with pages sliding and sheets rising. The tables that
 // look at what a reply or a text does to a screen run as a phone set to reduce motion shows it, which
@@ -14,9 +14,10 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 5000 },
   fullyParallel: true,
-  // Each worker drives a Chromium and its own stand-in process: about two cores a worker, whatever the
-  // machine. Capped so that a large machine shared with other runs is not swamped.
-  workers: Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))),
+  // Each worker drives a Chromium and its own stand-in process, and spends much of each test waiting on
+  // the page (slides, timers, replies): at one worker for every two cores a third of the machine sat
+  // idle. One a core, less one for the runner and the reporter.
+  workers: Math.max(2, availableParallelism() - 1),
   // On CI's shared machine a test that times out under load gets one more try; `npm test` says how
   // many needed it. Locally a failure stays a failure.
   retries: process.env.CI ? 1 : 0,
@@ -39,7 +40,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: TEST_BROWSER_ARGS,
     },
   },
 });
