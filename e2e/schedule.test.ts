@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, expectTitleCentred, MARCH_7, openSignedIn, releaseHeld, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
-import { untilIdle } from './idle';
+import { untilIdle, untilStill } from './idle';
 
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -12,6 +12,16 @@ const cell = (page: Page, day: number) => page.locator(`#calendar .c-days > .c-d
 const cells = (page: Page) => page.locator('#calendar .c-days > div');
 const items = (page: Page) => page.locator('#calendar .c-event-item:visible');
 const signIn = (page: Page) => page.locator('#signIn');
+
+/**
+ * Opens the clock-in popup and waits for it to stop sliding: a tap made while it rises can land on the
+ * backdrop, which closes it, as it would under a finger.
+ */
+async function openClockIn(page: Page): Promise<void> {
+  await signIn(page).click();
+  await expect(page.locator('#chuiqiPopup')).toBeVisible();
+  await untilStill(page);
+}
 const signPage = (page: Page) => page.locator('#scheduleID .page[data-name="sign"]');
 
 interface Wire {
@@ -285,8 +295,7 @@ test.describe('clock-in and clock-out', () => {
     const firstId = String(ids.entries[0]?.calendarID);
     await expect(items(page).locator('.c-sign').first()).toHaveAttribute('data-calendarid', firstId);
 
-    await signIn(page).click();
-    await expect(page.locator('#chuiqiPopup')).toBeVisible();
+    await openClockIn(page);
     await expect(page.locator('#chuiqiType input[value="自驾"]')).toBeChecked();
     await page.locator('#chuiqiType label:has(input[value="公交"])').click();
 
@@ -338,11 +347,11 @@ test.describe('clock-in and clock-out', () => {
     page.on('request', (r) => {
       if (r.url().includes('a=signInorOut')) records += 1;
     });
-    await signIn(page).click();
+    await openClockIn(page);
     await page.locator('#chuiqiType label:has(input[value="搭车"])').click();
     await page.locator('#chuqiCancel').click();
     await expect(page.locator('#chuiqiPopup')).toBeHidden();
-    await signIn(page).click();
+    await openClockIn(page);
     await expect(page.locator('#chuiqiType input[value="搭车"]')).toBeChecked();
     await page.locator('#chuqi').click();
     await answerDialog(page, '工作状态变更,不能撤销?', '取消', 'native-confirm');
@@ -426,7 +435,7 @@ test.describe('clock-in and clock-out', () => {
       await givePosition(context, standin);
       await open(page, standin, [today]);
       await standin.fault({ call: 'remotesign/signInorOut', ...fault });
-      await signIn(page).click();
+      await openClockIn(page);
       await page.locator('#chuqi').click();
       await answerDialog(page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
       await answerDialog(page, text, undefined, 'alert');
@@ -438,7 +447,7 @@ test.describe('clock-in and clock-out', () => {
 
   test('no position: "failed" with the code, nothing sent', async ({ page, standin }) => {
     await open(page, standin, [today]);
-    await signIn(page).click();
+    await openClockIn(page);
     await page.locator('#chuqi').click();
     await answerDialog(page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
     await answerDialog(page, /^failed\d+$/, undefined, 'alert');
@@ -454,7 +463,7 @@ test.describe('clock-in and clock-out', () => {
     page.on('request', (r) => {
       if (r.url().includes('a=signInorOut')) records.push(r.postData() ?? '');
     });
-    await signIn(page).click();
+    await openClockIn(page);
     await page.locator('#chuqi').click();
     const sent = page.waitForRequest((r) => r.url().includes('a=signInorOut'));
     await answerDialog(page, '工作状态变更,不能撤销?', '继续', 'native-confirm');
