@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, topDialog, type Standin } from './fixtures';
-import { untilIdle } from './idle';
+import { untilIdle, untilStill } from './idle';
 import { scrollUntilDrawn } from './scrolled-rows';
 import { at, bodyPairs, pullDown, putAnnouncements, seconds, watchCalls, type AnnouncementFixture } from './messages-helpers';
 import { rgb } from './colours';
@@ -33,6 +33,8 @@ async function chooseDepartments(page: Page, form: ReturnType<typeof addPage>, n
   await form.locator('.department-select').click();
   const popup = page.locator('.popup.smart-select-popup.modal-in');
   await expect(popup.locator('.navbar .title')).toHaveText('通知部门');
+  // Risen, not only rising: a tap while it slides in can land on another row.
+  await untilStill(page);
   for (const name of names) await popup.locator('label.item-checkbox', { hasText: new RegExp(`^${name}$`) }).click();
   await popup.locator('.popup-close').click();
   await expect(popup).toHaveCount(0);
@@ -344,6 +346,7 @@ test.describe('a long department list', () => {
     await form.locator('.department-select').click();
     const popup = page.locator('.popup.smart-select-popup.modal-in');
     await expect(popup.locator('.navbar .title')).toHaveText('通知部门');
+    await untilStill(page);
     const rows = popup.locator('li');
     await expect(rows.first()).toHaveAttribute('aria-setsize', '2000');
     expect(await rows.count()).toBeLessThan(150);
@@ -450,6 +453,8 @@ test.describe('announcement failures', () => {
     await form.locator('input[name=title]').fill('t');
     await form.locator('.department-select').click();
     const popup = page.locator('.popup.smart-select-popup.modal-in');
+    await expect(popup).toBeVisible();
+    await untilStill(page);
     await popup.locator('label.item-checkbox').first().click();
     await popup.locator('.popup-close').click();
     await form.locator('.announcement-save').click();
