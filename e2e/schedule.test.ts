@@ -12,6 +12,7 @@ const cell = (page: Page, day: number) => page.locator(`#calendar .c-days > .c-d
 const cells = (page: Page) => page.locator('#calendar .c-days > div');
 const items = (page: Page) => page.locator('#calendar .c-event-item:visible');
 const signIn = (page: Page) => page.locator('#signIn');
+const signPage = (page: Page) => page.locator('#scheduleID .page[data-name="sign"]');
 
 /**
  * Opens the clock-in popup and waits for it to stop sliding: a tap made while it rises can land on the
@@ -22,7 +23,6 @@ async function openClockIn(page: Page): Promise<void> {
   await expect(page.locator('#chuiqiPopup')).toBeVisible();
   await untilStill(page);
 }
-const signPage = (page: Page) => page.locator('#scheduleID .page[data-name="sign"]');
 
 interface Wire {
   calendar: Array<{ year: string | null; month: string | null }>;
