@@ -135,7 +135,10 @@ export async function answerStrayTimeouts(page: Page): Promise<void> {
  * machine a call the page makes once it has started (the push registration) may come some seconds late.
  */
 export async function releaseHeld(standin: Standin): Promise<void> {
-  await expect.poll(() => standin.release(), { timeout: PAGE_START_MS }).toBeGreaterThan(0);
+  // Counted, not released, until one has come: a release disarms the hold, so a call that came after
+  // an early release would go through unheld and the wait would never end.
+  await expect.poll(() => standin.held(), { timeout: PAGE_START_MS }).toBeGreaterThan(0);
+  expect(await standin.release()).toBeGreaterThan(0);
 }
 
 /** The dialog on top. */

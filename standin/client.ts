@@ -60,6 +60,8 @@ export interface Standin {
   fault(fault: FaultSpec): Promise<void>;
   /** Lets the calls held by a `hold` fault go on; how many there were. */
   release(): Promise<number>;
+  /** How many calls a `hold` fault keeps now, leaving them and the fault as they are. */
+  held(): Promise<number>;
   clearFaults(): Promise<void>;
   /** The stand-in's notion of now; null for the real clock. */
   clock(now: number | Date | null): Promise<void>;
@@ -116,6 +118,7 @@ export function standinAt(appOrigin: string, appServer: string, fileMaker: strin
     fault: async (f) => void (await hook(origin, 'faults', 'POST', f)),
     clearFaults: async () => void (await hook(origin, 'faults', 'DELETE')),
     release: async () => (await hook<{ released: number }>(origin, 'faults/release', 'POST', {})).released,
+    held: async () => (await hook<{ held: number }>(origin, 'faults/held', 'GET')).held,
     clock: async (now) => void (await hook(origin, 'clock', 'POST', { now: now instanceof Date ? now.getTime() : now })),
     fixture: (data) => hook<FixtureIds>(origin, 'fixture', 'POST', data),
     workflows: (data) => hook<WorkflowFixtureIds>(origin, 'workflows', 'POST', data),

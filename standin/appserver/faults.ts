@@ -45,6 +45,11 @@ export class Faults {
     this.release();
   }
 
+  /** How many calls a hold keeps now; nothing changes. */
+  heldCount(): number {
+    return this.held.size;
+  }
+
   /** Lets the held calls go on, each then answered as usual, and disarms the holds. How many there were. */
   release(): number {
     // A call that comes after the release, say the second of two, is not held either.

@@ -55,6 +55,7 @@ describe('fault switch', () => {
   it('holds a call until released, then answers it normally; a release or reset ends the hold', async () => {
     const app = await makeApp();
     const release = async () => (await app.inject({ method: 'POST', url: '/standin/faults/release' })).json<{ released: number }>().released;
+    const heldNow = async () => (await app.inject({ method: 'GET', url: '/standin/faults/held' })).json<{ held: number }>().held;
     await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold', times: 1 });
     let answered = false;
     const held = sessionCheck(app).then((res) => {
@@ -63,9 +64,23 @@ describe('fault switch', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(answered).toBe(false);
+    // Counting leaves the call held and the hold armed.
+    expect(await heldNow()).toBe(1);
+    expect(await heldNow()).toBe(1);
+    expect(answered).toBe(false);
     expect(await release()).toBe(1);
+    expect(await heldNow()).toBe(0);
     expect((await held).json()).toMatchObject({ status: 0, data: '未登录' });
     expect(await release()).toBe(0);
+
+    // A count before the call comes changes nothing: the call is still held when it comes.
+    await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold', times: 1 });
+    expect(await heldNow()).toBe(0);
+    const late = sessionCheck(app);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await heldNow()).toBe(1);
+    expect(await release()).toBe(1);
+    await late;
 
     // A release also lets through the calls of the hold that come after it.
     await arm(app, { call: 'user/ajaxlogin', when: { loginmobile: '1' }, kind: 'hold', times: 2 });

@@ -165,6 +165,9 @@ export async function hookRoutes(app: FastifyInstance, opts: { standin: Standin 
   // Held calls go on, in the order they came; the reply says how many there were.
   app.post('/standin/faults/release', async () => ({ released: s.faults.release() }));
 
+  // Asked before a release, which disarms the holds even when none has caught a call yet.
+  app.get('/standin/faults/held', async () => ({ held: s.faults.heldCount() }));
+
   app.delete('/standin/faults', async () => {
     s.faults.clear();
     return { ok: true };
