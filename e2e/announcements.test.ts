@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, topDialog, type Standin } from './fixtures';
-import { untilIdle, untilStill } from './idle';
+import { untilIdle, untilRisen } from './idle';
 import { scrollUntilDrawn } from './scrolled-rows';
 import { at, bodyPairs, pullDown, putAnnouncements, seconds, watchCalls, type AnnouncementFixture } from './messages-helpers';
 import { rgb } from './colours';
@@ -33,8 +33,7 @@ async function chooseDepartments(page: Page, form: ReturnType<typeof addPage>, n
   await form.locator('.department-select').click();
   const popup = page.locator('.popup.smart-select-popup.modal-in');
   await expect(popup.locator('.navbar .title')).toHaveText('通知部门');
-  // Risen, not only rising: a tap while it slides in can land on another row.
-  await untilStill(page);
+  await untilRisen(page, popup);
   for (const name of names) await popup.locator('label.item-checkbox', { hasText: new RegExp(`^${name}$`) }).click();
   await popup.locator('.popup-close').click();
   await expect(popup).toHaveCount(0);
@@ -346,7 +345,7 @@ test.describe('a long department list', () => {
     await form.locator('.department-select').click();
     const popup = page.locator('.popup.smart-select-popup.modal-in');
     await expect(popup.locator('.navbar .title')).toHaveText('通知部门');
-    await untilStill(page);
+    await untilRisen(page, popup);
     const rows = popup.locator('li');
     await expect(rows.first()).toHaveAttribute('aria-setsize', '2000');
     expect(await rows.count()).toBeLessThan(150);
@@ -453,8 +452,7 @@ test.describe('announcement failures', () => {
     await form.locator('input[name=title]').fill('t');
     await form.locator('.department-select').click();
     const popup = page.locator('.popup.smart-select-popup.modal-in');
-    await expect(popup).toBeVisible();
-    await untilStill(page);
+    await untilRisen(page, popup);
     await popup.locator('label.item-checkbox').first().click();
     await popup.locator('.popup-close').click();
     await form.locator('.announcement-save').click();

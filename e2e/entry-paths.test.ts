@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { appSettings, loadConfig } from '../standin/config';
 import { answerDialog, answerStrayTimeouts, expect, MARCH_7, openSignedIn, portSlot, releaseHeld, test, type Standin, type WorkflowFixture } from './fixtures';
 import { at, pullDown as pullMessages, putAnnouncements, putComments, seconds, swipeLeft, type AnnouncementFixture, type CommentFixture } from './messages-helpers';
-import { untilStill } from './idle';
+import { untilRisen } from './idle';
 import { openPush, waitForPushStream } from './push-helpers';
 import { signInOverHttp } from './standin-process';
 import { addTotals } from './totals';
@@ -153,9 +153,7 @@ async function closeFileMaker(page: Page): Promise<void> {
 
 async function chooseRange(page: Page, label: string): Promise<void> {
   await page.click('#selectTimeID');
-  // Risen, not only rising: a tap while it slides in can land on another choice or the backdrop.
-  await expect(page.locator('.sheet-modal.modal-in')).toBeVisible();
-  await untilStill(page);
+  await untilRisen(page, page.locator('.sheet-modal.modal-in'));
   await page.locator('.sheet-modal.modal-in .item-content').filter({ hasText: label }).click();
   await expect(page.locator('.sheet-modal')).toHaveCount(0);
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Counts the page's calls (fetch, and XMLHttpRequest for the native build's HTTP plugin) from the moment they start until their caller has read the reply and
@@ -104,6 +104,15 @@ export async function untilIdle(page: Page): Promise<void> {
     });
     if ((await page.locator('.router-transition').count()) === 0) return;
   }
+}
+
+/**
+ * Waits for a popup or sheet that is opening to have risen, not only to be rising: a tap while it slides
+ * in can land on another row or on the backdrop, which closes it, as it would under a finger.
+ */
+export async function untilRisen(page: Page, modal: Locator): Promise<void> {
+  await expect(modal).toBeVisible();
+  await untilStill(page);
 }
 
 /** Waits for the page's running animations and transitions to end, so what is read or tapped has arrived. */

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, expectTitleCentred, MARCH_7, openSignedIn, releaseHeld, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
-import { untilIdle, untilStill } from './idle';
+import { untilIdle, untilRisen } from './idle';
 
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
@@ -14,14 +14,10 @@ const items = (page: Page) => page.locator('#calendar .c-event-item:visible');
 const signIn = (page: Page) => page.locator('#signIn');
 const signPage = (page: Page) => page.locator('#scheduleID .page[data-name="sign"]');
 
-/**
- * Opens the clock-in popup and waits for it to stop sliding: a tap made while it rises can land on the
- * backdrop, which closes it, as it would under a finger.
- */
+/** Opens the clock-in popup, for taps inside it. */
 async function openClockIn(page: Page): Promise<void> {
   await signIn(page).click();
-  await expect(page.locator('#chuiqiPopup')).toBeVisible();
-  await untilStill(page);
+  await untilRisen(page, page.locator('#chuiqiPopup'));
 }
 
 interface Wire {

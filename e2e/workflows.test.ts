@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn, test, type Standin, type WorkflowFixture } from './fixtures';
-import { untilIdle, untilStill } from './idle';
+import { untilIdle, untilRisen } from './idle';
 import { rgb } from './colours';
 
 // 1 March 2017, 10:00 in the stand-in's and the browser's time zone.
@@ -75,9 +75,7 @@ const entries = (page: Page) => approvedPage(page).locator('#approvedContent li'
 
 async function chooseRange(page: Page, label: string): Promise<void> {
   await page.click('#selectTimeID');
-  // Risen, not only rising: a tap while it slides in can land on another choice or the backdrop.
-  await expect(page.locator('.sheet-modal.modal-in')).toBeVisible();
-  await untilStill(page);
+  await untilRisen(page, page.locator('.sheet-modal.modal-in'));
   await page.locator('.sheet-modal.modal-in .item-content').filter({ hasText: label }).click();
   // Gone, not only sliding out: a tap while it slides out opens nothing.
   await expect(page.locator('.sheet-modal')).toHaveCount(0);
