@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, expect, expectNoDialog, openSignedIn, releaseHeld, test } from './fixtures';
 
@@ -71,6 +72,29 @@ test.describe('main page start-up', () => {
     }));
     expect(check).toBeLessThan(framework ?? 0);
   });
+
+  for (const [way, act, tab] of [
+    ['a tap on 信息', (page: Page) => page.click('#tab2'), '#messageID'],
+    ['Enter on 流程, reached by keyboard', (page: Page) => page.locator('#tab3').focus().then(() => page.keyboard.press('Enter')), '#workflowID'],
+  ] as const) {
+    test(`the first screen is usable before the framework starts: ${way} starts it and is handled`, async ({ page, standin }) => {
+      const errors = uncaughtErrors(page);
+      // The page never idles here, so only the input can start the framework.
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+      await openSignedIn(page, standin);
+      await expect(page.locator('#calendar .c-days > div')).toHaveCount(42);
+      const started = () => page.evaluate(() => 'f7View' in (document.getElementById('scheduleID') ?? {}));
+      expect(await started()).toBe(false);
+      await act(page);
+      await expect(page.locator(tab)).toHaveClass(/tab-active/);
+      expect(await started()).toBe(true);
+      await page.click('#tab1');
+      await expect(page.locator('#scheduleID')).toHaveClass(/tab-active/);
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a session check that hangs gives way at the time-out: "登录失败:", then the login page', async ({ page, standin }) => {
     await openSignedIn(page, standin);

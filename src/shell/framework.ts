@@ -79,9 +79,9 @@ export function viewOfElement(el: Element): ViewName | undefined {
   return (Object.keys(VIEW_ELEMENTS) as ViewName[]).find((name) => VIEW_ELEMENTS[name] === el.id);
 }
 
+/** The framework app; the first call after `prepareFramework` starts it. */
 export function f7(): F7 {
-  if (!app) throw new Error('framework not started');
-  return app;
+  return app ?? startFramework();
 }
 
 /** The app, once the component is installed. */
@@ -225,10 +225,40 @@ function routes(): Router.RouteParameters[] {
   });
 }
 
-/** Creates the framework app and the 日程 tab's view; the others come on first need. Page handlers must be registered before. */
-export function startFramework(rootSelector: string): F7 {
+let rootSelector: string | undefined;
+let starting = false;
+
+// Input that may reach the framework's own handlers (the tab bar, links, touch highlight). Heard in
+// the capture phase at the window, the framework starts before the event reaches the document, where
+// its listeners, added then, still hear it.
+const FIRST_INPUT = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'] as const;
+
+function startOnFirstInput(): void {
+  startFramework();
+}
+
+/**
+ * Readies the page for the framework without starting it: the views' first pages are found, and the
+ * first input, or the first call that needs the framework, starts it. Page handlers must be registered before.
+ */
+export function prepareFramework(selector: string): void {
+  rootSelector = selector;
+  for (const [name, id] of Object.entries(VIEW_ELEMENTS) as [ViewName, string][]) {
+    const first = document.querySelector<HTMLElement>(`#${id} > .page`);
+    if (first) firstPages.set(name, first);
+  }
+  for (const type of FIRST_INPUT) window.addEventListener(type, startOnFirstInput, { capture: true, passive: true });
+}
+
+/** Creates the framework app and the 日程 tab's view, once; the other views come on first need. */
+export function startFramework(selector = rootSelector): F7 {
+  if (app) return app;
+  if (!selector || starting) throw new Error(starting ? 'framework asked for while starting' : 'framework not prepared');
+  starting = true;
+  if (rootSelector === undefined) prepareFramework(selector);
+  for (const type of FIRST_INPUT) window.removeEventListener(type, startOnFirstInput, { capture: true });
   app = createFrameworkApp({
-    el: rootSelector,
+    el: selector,
     theme: 'ios',
     routes: routes(),
     view: { browserHistory: false },
@@ -242,10 +272,7 @@ export function startFramework(rootSelector: string): F7 {
       },
     },
   });
-  for (const [name, id] of Object.entries(VIEW_ELEMENTS) as [ViewName, string][]) {
-    const first = document.querySelector<HTMLElement>(`#${id} > .page`);
-    if (first) firstPages.set(name, first);
-  }
+  starting = false;
   createView('mainView');
   return app;
 }

@@ -8,7 +8,7 @@ import type { SignedInUser } from '../server/user';
 import type { Area } from './area';
 import { releasePage } from './blocking';
 import { bindTabControls } from './controls';
-import { createLaterViews, handleBackKey, startFramework } from './framework';
+import { createLaterViews, handleBackKey, prepareFramework, startFramework } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
 import { addLaterStyles, loadLaterStyles } from './later-styles';
 import { loadRouterParts } from './router-parts';
@@ -48,13 +48,15 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
     readyDone = true;
     for (const area of areas) area.onBridgeReady?.();
   };
-  // The check goes out first; the framework starts and the bridge is heard while its reply is on the way.
+  // The check goes out first; the bridge is heard while its reply is on the way. The framework, which
+  // the first screen does not need to show or to take its first tap, starts once the page is idle after
+  // it, or on the first input or call that needs it, whichever comes first.
   const reply = await startPage(() => {
     for (const area of areas) {
       area.register();
       if (area.laterStyles) addLaterStyles(area.laterStyles);
     }
-    startFramework('#app');
+    prepareFramework('#app');
     bridge().onReady(() => {
       bridgeReady = true;
       maybeRunReady();
@@ -80,6 +82,7 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
   // What later screens need, once the first screen has been painted and the page is idle, so a first
   // tap seldom waits for it and the first screen does not wait for it either.
   whenIdle(() => {
+    startFramework();
     createLaterViews();
     void loadLaterStyles();
     void loadRouterParts();
