@@ -152,7 +152,10 @@ test.describe('calendar', () => {
     await cell(page, 10).click();
     await expect.poll(() => wire.signStatus).toBe(1);
     const sent: string[] = [];
-    page.on('request', (r) => sent.push(r.url()));
+    // The app's own files for later screens may still be coming in; they are not sent anywhere.
+    page.on('request', (r) => {
+      if (!r.url().startsWith(`${standin.appOrigin}/assets/`)) sent.push(r.url());
+    });
     await page.locator('#calendar .c-day-previous-month').first().click();
     await page.locator('#calendar .c-day-next-month').last().click();
     await expect(page.locator('#calendar .c-month')).toHaveText('三月 2017');

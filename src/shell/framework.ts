@@ -81,7 +81,7 @@ export function viewOfElement(el: Element): ViewName | undefined {
 
 /** The framework app; the first call after `prepareFramework` starts it. */
 export function f7(): F7 {
-  return app ?? startFramework();
+  return app && views.has('mainView') ? app : startFramework();
 }
 
 /** The app, once the component is installed. */
@@ -142,7 +142,7 @@ export function view(name: ViewName): F7View {
 
 function createView(name: ViewName): F7View {
   const first = firstPages.get(name);
-  const made = f7().views.create(`#${VIEW_ELEMENTS[name]}`, {
+  const made = startFrameworkApp().views.create(`#${VIEW_ELEMENTS[name]}`, {
     name,
     main: name === 'mainView',
     // The first page's address is its route's, so going back to it from two pages deep finds the
@@ -250,13 +250,15 @@ export function prepareFramework(selector: string): void {
   for (const type of FIRST_INPUT) window.addEventListener(type, startOnFirstInput, { capture: true, passive: true });
 }
 
-/** Creates the framework app and the 日程 tab's view, once; the other views come on first need. */
-export function startFramework(selector = rootSelector): F7 {
+/**
+ * Creates the framework app alone, once. Its first use (`f7`, `view`, input) adds the 日程 tab's
+ * view; the page's idle steps take the two apart, as together they would make one long task.
+ */
+export function startFrameworkApp(selector = rootSelector): F7 {
   if (app) return app;
   if (!selector || starting) throw new Error(starting ? 'framework asked for while starting' : 'framework not prepared');
   starting = true;
   if (rootSelector === undefined) prepareFramework(selector);
-  for (const type of FIRST_INPUT) window.removeEventListener(type, startOnFirstInput, { capture: true });
   app = createFrameworkApp({
     el: selector,
     theme: 'ios',
@@ -273,8 +275,16 @@ export function startFramework(selector = rootSelector): F7 {
     },
   });
   starting = false;
-  createView('mainView');
   return app;
+}
+
+/** The framework app with the 日程 tab's view, which every use of it may count on; the other views come on first need. */
+export function startFramework(selector = rootSelector): F7 {
+  const started = startFrameworkApp(selector);
+  if (!views.has('mainView')) createView('mainView');
+  // Input is heard until the first page's view is there too: a link on it needs its view.
+  for (const type of FIRST_INPUT) window.removeEventListener(type, startOnFirstInput, { capture: true });
+  return started;
 }
 
 /** Loads a page by name on top of the view's current page, or in its place with `reloadCurrent`. */

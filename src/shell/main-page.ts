@@ -8,7 +8,7 @@ import type { SignedInUser } from '../server/user';
 import type { Area } from './area';
 import { releasePage } from './blocking';
 import { bindTabControls } from './controls';
-import { createLaterViews, handleBackKey, prepareFramework, startFramework } from './framework';
+import { createLaterViews, handleBackKey, prepareFramework, startFramework, startFrameworkApp } from './framework';
 import { isSignedIn, setLoginName, setRoleId } from './globals';
 import { addLaterStyles, loadLaterStyles } from './later-styles';
 import { loadRouterParts } from './router-parts';
@@ -18,6 +18,16 @@ import { startPage } from './page-start';
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
   else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Runs each step in an idle period of its own: together they would make one long task a tap waits behind. */
+function inIdleSteps(steps: ReadonlyArray<() => void>): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  whenIdle(() => {
+    step();
+    inIdleSteps(rest);
+  });
 }
 
 function goToLoginPage(): void {
@@ -81,13 +91,17 @@ export async function startMainPage(areas: readonly Area[]): Promise<void> {
   }
   // What later screens need, once the first screen has been painted and the page is idle, so a first
   // tap seldom waits for it and the first screen does not wait for it either.
-  whenIdle(() => {
-    startFramework();
-    createLaterViews();
-    void loadLaterStyles();
-    void loadRouterParts();
-    // A failed fetch here is the tab's to try again when it first shows.
-    for (const area of areas) area.laterCode?.().catch(() => undefined);
-  });
+  inIdleSteps([
+    // The files first: they come while the framework starts.
+    () => {
+      void loadLaterStyles();
+      void loadRouterParts();
+      // A failed fetch here is the tab's to try again when it first shows.
+      for (const area of areas) area.laterCode?.().catch(() => undefined);
+    },
+    () => startFrameworkApp(),
+    () => startFramework(),
+    createLaterViews,
+  ]);
   maybeRunReady();
 }
