@@ -602,7 +602,14 @@ const ROWS: Row[] = [
     fault: { call: 'workflow/ajaxGetChangyuOrWanchenList' },
     isCall: appCall('workflow', 'ajaxGetChangyuOrWanchenList'),
     indicator: true,
-    act: ({ page, standin }) => openSignedIn(page, standin, 'zhangsan', '#myWorkflow'),
+    act: async ({ page, standin }) => {
+      // The address opens the tab, whose template list shows the same one indicator, and the page. The
+      // page waits for the list's reply: a reply after the page's calls had started would end their
+      // indicator, as one flag for the page means, and no time-out would come.
+      const listAnswered = page.waitForResponse((r) => appCall('workflow', 'ajaxgetworkflowlist')(new URL(r.url())));
+      await page.route(/\/assets\/pages-[^/]*\.js$/, async (route) => route.continue(await listAnswered.then(() => undefined)), { times: 1 });
+      await openSignedIn(page, standin, 'zhangsan', '#myWorkflow');
+    },
     text: timedOut,
     after: async ({ page }) => {
       await expect(indicator(page)).toHaveCount(0);
