@@ -226,13 +226,13 @@ function routes(): Router.RouteParameters[] {
 }
 
 let rootSelector: string | undefined;
-let starting = false;
 
 // Input that may reach the framework's own handlers (the tab bar, links, touch highlight). Heard in
 // the capture phase at the window, the framework starts before the event reaches the document, where
 // its listeners, added then, still hear it.
 const FIRST_INPUT = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click'] as const;
 
+// Not startFramework itself: the event would arrive as its selector.
 function startOnFirstInput(): void {
   startFramework();
 }
@@ -256,8 +256,7 @@ export function prepareFramework(selector: string): void {
  */
 export function startFrameworkApp(selector = rootSelector): F7 {
   if (app) return app;
-  if (!selector || starting) throw new Error(starting ? 'framework asked for while starting' : 'framework not prepared');
-  starting = true;
+  if (!selector) throw new Error('framework not prepared');
   if (rootSelector === undefined) prepareFramework(selector);
   app = createFrameworkApp({
     el: selector,
@@ -274,7 +273,6 @@ export function startFrameworkApp(selector = rootSelector): F7 {
       },
     },
   });
-  starting = false;
   return app;
 }
 
