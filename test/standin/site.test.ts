@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pagePolicy, readPolicy } from '../../scripts/page-policy';
-import { buildSite } from '../../standin/site';
+import { buildSite, chooseEncoding } from '../../standin/site';
 import { TEST_SETTINGS } from '../fixtures/settings';
 
 const dist = mkdtempSync(join(tmpdir(), 'quorvane-site-'));
@@ -29,6 +29,32 @@ describe('the app site', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(script.length / 10);
     expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('compresses a file anew once it has changed on disk', async () => {
+    const changing = mkdtempSync(join(tmpdir(), 'quorvane-site-'));
+    const site = await buildSite(changing, {});
+    try {
+      for (const text of ['日程 '.repeat(2000), '信息 '.repeat(3000), '日程 '.repeat(2000)]) {
+        writeFileSync(join(changing, 'tab.js'), text);
+        const res = await site.inject({ url: '/tab.js', headers: { 'accept-encoding': 'br' } });
+        expect(brotliDecompressSync(res.rawPayload).toString()).toBe(text);
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      }
+    } finally {
+      rmSync(changing, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['deflate, identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ] as const)('Accept-Encoding %s is answered with %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
   });
 
   it('serves plain files to a client that accepts no encoding, and settings.json fresh each time', async () => {
