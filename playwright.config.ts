@@ -1,11 +1,17 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { findChromium, TEST_BROWSER_ARGS } from './scripts/chromium';
+import { findTestBrowser, testBrowserArgs } from './scripts/chromium';
+
+const browser = findTestBrowser();
 
 // The journeys run as most phones show them, with pages sliding and sheets rising. The tables that
 // look at what a reply or a text does to a screen run as a phone set to reduce motion shows it, which
 // the app honours: the same screens, without waiting out a slide at every tap.
-const MOVING = ['entry-paths', 'shell', 'workflows', 'messages', 'announcements', 'schedule', 'push-routing'].map((name) => `**/${name}.test.ts`);
+const files = (...names: string[]) => names.map((name) => `**/${name}.test.ts`);
+const MOVING = files('entry-paths', 'shell', 'workflows', 'messages', 'announcements', 'schedule', 'push-routing');
+// Tests of many seconds each, and the native build's, whose worker first prepares a Cordova project:
+// started first, they run beside the short ones instead of after them with the rest of the machine idle.
+const LONG = files('hostile-text', 'long-message-list', 'workflow-long-lists', 'native', 'a11y', 'colour-scheme');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,9 +31,11 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   // Without the project's name, as the look test's images were first taken.
   snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
+  // Tests are handed out in the order of their projects.
   projects: [
+    { name: 'still-long', testMatch: LONG, use: { reducedMotion: 'reduce' } },
     { name: 'moving', testMatch: MOVING, use: { reducedMotion: 'no-preference' } },
-    { name: 'still', testIgnore: MOVING, use: { reducedMotion: 'reduce' } },
+    { name: 'still', testIgnore: [...MOVING, ...LONG], use: { reducedMotion: 'reduce' } },
   ],
   use: {
     browserName: 'chromium',
@@ -39,8 +47,8 @@ export default defineConfig({
     trace: process.env.E2E_TRACE ? 'retain-on-failure' : 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
-      args: TEST_BROWSER_ARGS,
+      executablePath: browser?.path,
+      args: testBrowserArgs(browser),
     },
   },
 });

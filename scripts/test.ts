@@ -4,16 +4,21 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { totalLines } from '../e2e/totals';
-import { findChromium } from './chromium';
+import { findChromium, findTestBrowser } from './chromium';
 
 function hasChineseFont(): boolean {
   const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.trim() !== '';
 }
 
-// Chromium, and a Chinese font without which screenshots show empty boxes for the app's text.
+// Chromium and its headless shell (the tests run in Chromium without it, only slower), and a Chinese
+// font without which screenshots show empty boxes for the app's text.
 function ensureBrowser(): void {
-  const missing = [...(findChromium() ? [] : ['chromium']), ...(hasChineseFont() ? [] : ['fonts-wqy-microhei'])];
+  const missing = [
+    ...(findChromium() ? [] : ['chromium']),
+    ...(process.env.CHROMIUM_PATH || findTestBrowser()?.shell ? [] : ['chromium-headless-shell']),
+    ...(hasChineseFont() ? [] : ['fonts-wqy-microhei']),
+  ];
   if (missing.length === 0) return;
   const root = process.getuid?.() === 0;
   if (root && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0) {
