@@ -96,6 +96,21 @@ test.describe('main page start-up', () => {
     });
   }
 
+  test('出勤 shown before the framework starts leaves the title in the middle', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await openSignedIn(page, standin);
+    await expect(page.locator('#signIn')).toBeVisible();
+    // The view's first page is not yet marked as its current one.
+    const centre = async () => {
+      const box = await page.locator('#scheduleID .navbar .title').boundingBox();
+      return box ? box.x + box.width / 2 : NaN;
+    };
+    await expect.poll(centre).toBeCloseTo(195, 0);
+    expect(await page.evaluate(() => 'f7View' in (document.getElementById('scheduleID') ?? {}))).toBe(false);
+  });
+
   test('a session check that hangs gives way at the time-out: "登录失败:", then the login page', async ({ page, standin }) => {
     await openSignedIn(page, standin);
     await shortenBlockingTimeout(page, 1500);

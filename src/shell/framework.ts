@@ -132,7 +132,11 @@ function laterStylesThenSize(): void {
 function sizePendingNavbars(): void {
   const navbars = [...navbarsToSize];
   navbarsToSize.clear();
-  for (const navbar of navbars) if (app && navbar.isConnected) app.navbar.size(navbar);
+  if (!app && rootSelector === undefined) return;
+  // Before the framework has started (出勤 shown on the first screen), its app is made now: left to the
+  // page's idle steps, the title would sit off centre until then, and then jump back.
+  const framework = startFrameworkApp();
+  for (const navbar of navbars) if (navbar.isConnected) framework.navbar.size(navbar);
 }
 
 /** The tab's view, made on its first need (a tap, a notification, a page loaded into it) if not yet made. */
