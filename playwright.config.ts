@@ -4,14 +4,16 @@ import { findTestBrowser, testBrowserArgs } from './scripts/chromium';
 
 const browser = findTestBrowser();
 
-// The journeys run as most phones show them, with pages sliding and sheets rising. The tables that
-// look at what a reply or a text does to a screen run as a phone set to reduce motion shows it, which
-// the app honours: the same screens, without waiting out a slide at every tap.
+// Tests run as a phone set to reduce motion shows the app, which the app honours: the same screens,
+// without waiting out a slide at every tap. The journeys (the files that walk the tabs and pages) ask
+// for motion themselves, with `test.use`, and run as most phones show them, pages sliding and sheets
+// rising. A context option, so both kinds share a worker, its browser and its stand-in.
 const files = (...names: string[]) => names.map((name) => `**/${name}.test.ts`);
-const MOVING = files('entry-paths', 'shell', 'workflows', 'messages', 'announcements', 'schedule', 'push-routing');
 // Tests of many seconds each, and the native build's, whose worker first prepares a Cordova project:
 // started first, they run beside the short ones instead of after them with the rest of the machine idle.
-const LONG = files('hostile-text', 'long-message-list', 'workflow-long-lists', 'native', 'a11y', 'colour-scheme');
+// A project's tests are handed out by worker kind, the plain one first: a file with a native part is
+// here, or that part would wait for every other test of its project.
+const LONG = files('entry-paths', 'hostile-text', 'long-message-list', 'workflow-long-lists', 'native', 'a11y', 'colour-scheme');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,15 +35,15 @@ export default defineConfig({
   snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   // Tests are handed out in the order of their projects.
   projects: [
-    { name: 'still-long', testMatch: LONG, use: { reducedMotion: 'reduce' } },
-    { name: 'moving', testMatch: MOVING, use: { reducedMotion: 'no-preference' } },
-    { name: 'still', testIgnore: [...MOVING, ...LONG], use: { reducedMotion: 'reduce' } },
+    { name: 'long', testMatch: LONG },
+    { name: 'rest', testIgnore: LONG },
   ],
   use: {
     browserName: 'chromium',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
     // Recording a trace of every test costs each test a share of its time, kept or not; E2E_TRACE=1
     // keeps the traces of failures for a run that is being looked into.
     trace: process.env.E2E_TRACE ? 'retain-on-failure' : 'off',

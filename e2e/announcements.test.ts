@@ -5,6 +5,9 @@ import { scrollUntilDrawn } from './scrolled-rows';
 import { at, bodyPairs, pullDown, putAnnouncements, seconds, watchCalls, type AnnouncementFixture } from './messages-helpers';
 import { rgb } from './colours';
 
+// A journey: pages slide and sheets rise, as most phones show them.
+test.use({ reducedMotion: 'no-preference' });
+
 // 13:00 on Tuesday 7 March 2017.
 const NOW = new Date('2017-03-07T13:00:00+08:00');
 const PICTURES = '@@PICTURES@@';

@@ -14,6 +14,9 @@ import { openPush, waitForPushStream } from './push-helpers';
 import { signInOverHttp } from './standin-process';
 import { addTotals } from './totals';
 
+// A journey: pages slide and sheets rise, as most phones show them.
+test.use({ reducedMotion: 'no-preference' });
+
 const ROOT = resolve(import.meta.dirname, '..');
 // 13:00 on Tuesday 7 March 2017, for the phone and the stand-in.
 const NOW = new Date('2017-03-07T13:00:00+08:00');

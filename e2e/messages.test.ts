@@ -4,6 +4,9 @@ import type { Page } from '@playwright/test';
 import { at, expectRows, messageItem, openInView2, pullDown, putComments, seconds, swipeLeft, watchCalls, type CommentFixture } from './messages-helpers';
 import { rgb } from './colours';
 
+// A journey: pages slide and sheets rise, as most phones show them.
+test.use({ reducedMotion: 'no-preference' });
+
 // 13:00 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T13:00:00+08:00');
 const HOUR = 3600 * 1000;

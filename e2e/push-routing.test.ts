@@ -3,6 +3,9 @@ import { expect, openSignedIn, test } from './fixtures';
 import { openPush, waitForPushStream } from './push-helpers';
 import { signInOverHttp } from './standin-process';
 
+// A journey: pages slide and sheets rise, as most phones show them.
+test.use({ reducedMotion: 'no-preference' });
+
 const messagesView = (page: Page) => page.locator('#messageID');
 const threadPages = (page: Page) => page.locator('#messageID > .page[data-name=messageContent]');
 const shownPage = (page: Page) => page.locator('#messageID > .page.page-current');

@@ -3,6 +3,9 @@ import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, DEMO_PASSWORD, expect, expectNoDialog, expectTitleCentred, MARCH_7, openSignedIn, releaseHeld, test, topDialog, type FixtureEntry, type Standin } from './fixtures';
 import { untilIdle, untilRisen } from './idle';
 
+// A journey: pages slide and sheets rise, as most phones show them.
+test.use({ reducedMotion: 'no-preference' });
+
 // 9:05:03 on Tuesday 7 March 2017 in the phone's (and the stand-in's) time zone.
 const NOW = new Date('2017-03-07T09:05:03+08:00');
 const WGS = { longitude: 116.403988, latitude: 39.914266 };

@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { shortenBlockingTimeout, uncaughtErrors } from './blocking';
 import { answerDialog, expect, expectNoDialog, openSignedIn, releaseHeld, test } from './fixtures';
 
+// A journey: pages slide and sheets rise, as most phones show them.
+test.use({ reducedMotion: 'no-preference' });
+
 test.describe('main page start-up', () => {
   test('without a session it goes to the login page silently and asks for no calendar', async ({ page }) => {
     const calendarCalls: string[] = [];

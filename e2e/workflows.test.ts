@@ -3,6 +3,9 @@ import { answerDialog, expect, expectNoDialog, expectTitleCentred, openSignedIn,
 import { untilIdle, untilRisen } from './idle';
 import { rgb } from './colours';
 
+// A journey: pages slide and sheets rise, as most phones show them.
+test.use({ reducedMotion: 'no-preference' });
+
 // 1 March 2017, 10:00 in the stand-in's and the browser's time zone.
 const NOW = new Date('2017-03-01T10:00:00+08:00');
 const at = (iso: string) => new Date(`${iso}+08:00`).getTime();
