@@ -1,15 +1,19 @@
 // Framework7's core styles cut in two at build time: what the main page's first screen (the 日程 tab)
 // shows, and the lists, blocks, buttons and sub-navigation bars of the other tabs and pages, loaded on first need.
-// The package ships its core styles as one file, with a comment opening each component's part.
+// The package ships its core styles as one file, with a comment opening each component's part. The
+// page transitions come off the first part too: they load with the router's navigation code.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
+import postcss, { type ChildNode } from 'postcss';
 import type { Plugin } from 'vite';
 
 export const CORE_FIRST = 'virtual:framework7-core-first.css';
 export const CORE_LATER = 'virtual:framework7-core-later.css';
 /** The same part under its own name, for a page that loads it with its own styles: a module shared with the lazy load would land in a chunk of its own, after the page's styles. */
 export const CORE_LATER_WITH_PAGE = 'virtual:framework7-core-later-with-page.css';
+/** The page transitions, imported by the router's navigation code. */
+export const CORE_TRANSITIONS = 'virtual:framework7-page-transitions.css';
 
 /** The core parts the first screen does not show, by the names of their opening comments. */
 export const LATER_PARTS = ['Subnavbar', 'Content Block', 'List View', 'Button'] as const;
@@ -35,11 +39,44 @@ export function splitCoreCss(css: string, later: readonly string[] = LATER_PARTS
   return [first.join(''), rest.join('')];
 }
 
+const TRANSITION = 'router-transition';
+
+/**
+ * The rules of the classes the router puts on a view only while it moves from page to page
+ * (`router-transition-*`), and the keyframes no other rule runs, out of `css`: [the rest, the
+ * transitions]. A rule that also styles something else stays, as does anything inside an at-rule.
+ */
+export function splitPageTransitions(css: string): [string, string] {
+  const root = postcss.parse(css);
+  const isKeyframes = (node: ChildNode) => node.type === 'atrule' && /keyframes$/i.test(node.name);
+  // The words of the `animation` declarations in these nodes, keyframes' own steps aside.
+  const animationWords = (nodes: ChildNode[]) => {
+    const words = new Set<string>();
+    for (const node of nodes) {
+      if (node.type !== 'rule' && (node.type !== 'atrule' || isKeyframes(node))) continue;
+      node.walkDecls(/^animation/, (decl) => decl.value.split(/[\s,]+/).forEach((w) => words.add(w)));
+    }
+    return words;
+  };
+  const all = [...root.nodes];
+  const moved = all.filter((node) => node.type === 'rule' && node.selectors.every((s) => s.includes(TRANSITION)));
+  const runByMoved = animationWords(moved);
+  const runByKept = animationWords(all.filter((node) => !moved.includes(node)));
+  const keyframes = all.filter((node) => node.type === 'atrule' && isKeyframes(node) && runByMoved.has(node.params) && !runByKept.has(node.params));
+  const transitions = postcss.root();
+  for (const node of all.filter((n) => moved.includes(n) || keyframes.includes(n))) transitions.append(node.remove());
+  return [root.toString(), transitions.toString()];
+}
+
 export function framework7CoreCss(): Plugin {
   const source = createRequire(import.meta.url).resolve('framework7/css');
-  let parts: [string, string] | undefined;
-  const read = (): [string, string] => {
-    parts ??= splitCoreCss(readFileSync(source, 'utf8'));
+  let parts: [string, string, string] | undefined;
+  const read = (): [string, string, string] => {
+    if (!parts) {
+      const [first, later] = splitCoreCss(readFileSync(source, 'utf8'));
+      const [rest, transitions] = splitPageTransitions(first);
+      parts = [rest, later, transitions];
+    }
     return parts;
   };
   // Beside the package's own file, as files that do not exist: the iOS-only step treats them as
@@ -48,8 +85,9 @@ export function framework7CoreCss(): Plugin {
     [CORE_FIRST]: join(dirname(source), 'framework7-core-first.css'),
     [CORE_LATER]: join(dirname(source), 'framework7-core-later.css'),
     [CORE_LATER_WITH_PAGE]: join(dirname(source), 'framework7-core-later-with-page.css'),
+    [CORE_TRANSITIONS]: join(dirname(source), 'framework7-page-transitions.css'),
   };
-  const parts_of: Record<string, 0 | 1> = { [paths[CORE_FIRST]]: 0, [paths[CORE_LATER]]: 1, [paths[CORE_LATER_WITH_PAGE]]: 1 };
+  const parts_of: Record<string, 0 | 1 | 2> = { [paths[CORE_FIRST]]: 0, [paths[CORE_LATER]]: 1, [paths[CORE_LATER_WITH_PAGE]]: 1, [paths[CORE_TRANSITIONS]]: 2 };
   return {
     name: 'framework7-core-css',
     enforce: 'pre',

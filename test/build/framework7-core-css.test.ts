@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { splitCoreCss } from '../../scripts/framework7-core-css';
+import { splitCoreCss, splitPageTransitions } from '../../scripts/framework7-core-css';
 
 const SMALL = ['/* head */', ':root { --a: 1; }', '/* === Navbar === */', '.navbar { a: 1; }', '/* === List View === */', '.list { b: 2; }', '/* === Badge === */', '.badge { c: 3; }', ''].join('\n');
 
@@ -34,6 +34,39 @@ describe('splitCoreCss', () => {
       expect(first, s).toMatch(rule(s));
       expect(later, s).not.toMatch(rule(s));
     }
+  });
+});
+
+describe('splitPageTransitions', () => {
+  it('moves the transition rules and the keyframes only they run; keeps shared keyframes, mixed rules and at-rules', () => {
+    const css = [
+      '.page { a: 1; }',
+      '.router-transition-forward .page-next, .router-transition-backward .page-next { animation: slide-in 400ms forwards; }',
+      '.router-transition-forward .page-current, .page-fading { animation: fade 400ms; }',
+      '@media (min-width: 768px) { .router-transition-forward .page-master { b: 2; } }',
+      '.dialog-in { animation: fade 400ms; }',
+      '@keyframes slide-in { from { transform: translateX(100%); } }',
+      '@keyframes fade { from { opacity: 0; } }',
+      '@keyframes slide-in-more { from { c: 3; } }',
+      '',
+    ].join('\n');
+    const [rest, transitions] = splitPageTransitions(css);
+    expect(transitions.trim()).toBe(
+      '.router-transition-forward .page-next, .router-transition-backward .page-next { animation: slide-in 400ms forwards; }\n@keyframes slide-in { from { transform: translateX(100%); } }',
+    );
+    for (const kept of ['.page { a: 1; }', '.page-fading', '@media (min-width: 768px)', '.dialog-in', '@keyframes fade', '@keyframes slide-in-more']) expect(rest).toContain(kept);
+    expect(rest).not.toMatch(/@keyframes slide-in \{/);
+  });
+
+  it('leaves no page transition in the installed Framework7\'s first part, and every keyframes a transition runs in one part or the other', () => {
+    const css = readFileSync(createRequire(import.meta.url).resolve('framework7/css'), 'utf8');
+    const [first] = splitCoreCss(css);
+    const [rest, transitions] = splitPageTransitions(first);
+    expect(rest).not.toMatch(/^[^{}@]*router-transition[^{}]*\{/m);
+    expect(rest).toMatch(/^\.page \{/m);
+    const run = [...transitions.matchAll(/animation(?:-name)?:\s*([\w-]+)/g)].map((m) => m[1]).filter((name) => name !== 'none');
+    expect(run.length).toBeGreaterThan(10);
+    for (const name of new Set(run)) expect(`${rest}\n${transitions}`, name).toContain(`@keyframes ${name} `);
   });
 });
 
