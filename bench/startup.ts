@@ -152,11 +152,19 @@ interface Medians {
   assets: string[];
 }
 
-/** Loads the pages in turn, `runs` times each, so drift on the machine falls on all alike. */
+/**
+ * Loads the pages in turn, `runs` times each, so drift on the machine falls on all alike. Each round
+ * starts one page further on: a load right after another page of the same context has closed pays
+ * part of that page's teardown, and with a fixed order one page would pay it every time.
+ */
 async function inTurn(browser: Browser, context: BrowserContext, targets: readonly Target[], options: LoadOptions, runs: number): Promise<Medians[]> {
   const loads: Load[][] = targets.map(() => []);
   for (let i = 0; i < runs; i++) {
-    for (const [k, t] of targets.entries()) loads[k].push(await coldLoad(browser, context, t.url, t.usable, options));
+    for (let j = 0; j < targets.length; j++) {
+      const k = (i + j) % targets.length;
+      const t = targets[k];
+      loads[k].push(await coldLoad(browser, context, t.url, t.usable, options));
+    }
   }
   return loads.map((l) => ({
     usableMs: median(l.map((x) => x.usableMs)),
