@@ -1,7 +1,7 @@
-// Framework7's core styles cut in two at build time: what the main page's first screen (the 日程 tab)
-// shows, and the lists, blocks, buttons and sub-navigation bars of the other tabs and pages, loaded on first need.
-// The package ships its core styles as one file, with a comment opening each component's part. The
-// page transitions come off the first part too: they load with the router's navigation code.
+// Framework7's core styles cut at build time: what the main page's first screen (the 日程 tab) shows;
+// the lists, blocks, buttons and sub-navigation bars of the other tabs and pages, loaded on first need;
+// and the page transitions, which load with the router's navigation code. The package ships its core
+// styles as one file, with a comment opening each component's part.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
