@@ -23,8 +23,8 @@ export interface Rounds {
   first: KindReading;
   /** After 20 rounds. */
   twenty: KindReading;
-  /** Heap and DOM after each further 20 rounds, up to the count asked for. */
-  later: Reading[];
+  /** Heap, its kinds and DOM after each further 20 rounds, up to the count asked for. */
+  later: KindReading[];
   /** The dialogs answered on the way, by the round they came in. */
   dialogs: { round: number; text: string }[];
 }
@@ -114,10 +114,10 @@ export async function runRounds(context: BrowserContext, url: string, ready: str
     const first = await read(cdp);
     for (let i = 1; i < 20; i++) await round();
     const twenty = await read(cdp);
-    const later: Reading[] = [];
+    const later: KindReading[] = [];
     for (let done = 20; done < rounds; done += 20) {
       for (let i = 0; i < 20; i++) await round();
-      later.push(await readHeap(cdp));
+      later.push(await read(cdp));
     }
     await cdp.detach();
     return { start, first, twenty, later, dialogs };
@@ -162,5 +162,9 @@ export async function memoryFigures(b: Bench): Promise<void> {
   // A dialog first shown late brings its code and markup with it, which the levelling figure then counts.
   if (app.dialogs.length > 0) console.log(`memory: dialogs answered on the way: ${app.dialogs.map((d) => `round ${d.round} "${d.text}"`).join(', ')}`);
   b.results.add('JS heap in all, growth over rounds 41 to 60 (levelling off)', growth(forty.heap, sixty.heap), '%', 2);
+  // Which kind grew: compiled code is V8 still optimising functions the rounds keep running; objects that
+  // grow would be something the rounds leave behind.
+  b.results.info('V8 objects after 60 rounds / after 40 (bytes)', sixty.objects, forty.objects, 'bytes');
+  b.results.info('V8 compiled code after 60 rounds / after 40 (bytes)', sixty.code, forty.code, 'bytes');
   b.results.add('DOM nodes after 20 rounds, against after the first', (Math.abs(app.twenty.nodes - app.first.nodes) / app.first.nodes) * 100, '%', 5);
 }
