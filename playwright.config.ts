@@ -9,12 +9,15 @@ const browser = findTestBrowser();
 // for motion themselves, with `test.use`, and run as most phones show them, pages sliding and sheets
 // rising. A context option, so both kinds share a worker, its browser and its stand-in.
 const files = (...names: string[]) => names.map((name) => `**/${name}.test.ts`);
-// Tests of many seconds each, and the native build's, whose worker first prepares a Cordova project:
-// started first, they run beside the short ones instead of after them with the rest of the machine idle.
-// A project's tests are handed out by worker kind, the plain one first: a file with a native part is
-// here, or that part would wait for every other test of its project.
-const LONG = files('entry-paths', 'hostile-text', 'long-message-list', 'workflow-long-lists', 'native', 'a11y', 'colour-scheme');
-
+// Each project has workers of its own, and a worker that moves to another project is started afresh
+// (its Node process, stand-in and browser): so as few tests as possible run ahead of the rest, in
+// projects of their own, handed out first.
+// - The native build's tests: their worker first prepares a Cordova project, and Playwright hands out
+//   a project's tests by worker kind, the plain one first, so among the rest they would wait for every
+//   other test and then run alone at the end.
+// - The long lists, the longest tests (up to 20 s each), which would otherwise start last, in name order.
+const NATIVE_BUILD = /@native-build/;
+const LONG_LISTS = files('workflow-long-lists');
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -35,8 +38,9 @@ export default defineConfig({
   snapshotPathTemplate: '{snapshotDir}/{testFileDir}/{testFileName}-snapshots/{arg}{-snapshotSuffix}{ext}',
   // Tests are handed out in the order of their projects.
   projects: [
-    { name: 'long', testMatch: LONG },
-    { name: 'rest', testIgnore: LONG },
+    { name: 'native build', testMatch: files('native', 'entry-paths'), grep: NATIVE_BUILD },
+    { name: 'long lists', testMatch: LONG_LISTS },
+    { name: 'rest', testIgnore: LONG_LISTS, grepInvert: NATIVE_BUILD },
   ],
   use: {
     browserName: 'chromium',

@@ -730,7 +730,8 @@ const NATIVE_CHECKS: Partial<Record<Screen, Check>> = {
   },
 };
 
-native.describe('entry paths at a cold start', () => {
+// Its own project, handed out before the rest (playwright.config.ts).
+native.describe('entry paths at a cold start', { tag: '@native-build' }, () => {
   native.describe.configure({ mode: 'default' });
   for (const row of COLD) {
     native(`${row.screen} by ${row.path}`, async ({ page, standin }) => {

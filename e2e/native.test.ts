@@ -58,6 +58,8 @@ const TRACE = `
 
 // One prepared project per worker is slow enough: both tests share one.
 test.describe.configure({ mode: 'default' });
+// Their own project, handed out before the rest (playwright.config.ts).
+const NATIVE_BUILD = { tag: '@native-build' };
 
 const trace = (page: Page) => page.evaluate(() => (window as unknown as { __trace: string[] }).__trace);
 // Android's back key, as cordova.js delivers it.
@@ -80,7 +82,7 @@ function browserDialogs(page: Page): () => Promise<Dialog> {
   };
 }
 
-test('the web build does not load cordova.js; every page of the native build loads it before the app, under the policy for its settings', async ({ standinDistDir }, testInfo) => {
+test('the web build does not load cordova.js; every page of the native build loads it before the app, under the policy for its settings', NATIVE_BUILD, async ({ standinDistDir }, testInfo) => {
   const settings = validateSettings(appSettings(loadConfig({ STANDIN_PORT_BASE: String(portSlot(testInfo.parallelIndex)) }, true, ROOT)));
   for (const page of PAGES) {
     const name = `${page}.html`;
@@ -97,7 +99,7 @@ test('the web build does not load cordova.js; every page of the native build loa
   expect(readdirSync(standinDistDir ?? '')).toEqual(expect.arrayContaining(['cordova.js', 'cordova_plugins.js', 'settings.json']));
 });
 
-test('忘记密码 opens the recovery page in the native build, where the framework starts after the bridge', async ({ page }) => {
+test('忘记密码 opens the recovery page in the native build, where the framework starts after the bridge', NATIVE_BUILD, async ({ page }) => {
   await page.goto('index.html');
   await expect(page.locator('#app')).not.toHaveAttribute('aria-busy', 'true');
   await page.click('#lostpwLink');
@@ -107,7 +109,7 @@ test('忘记密码 opens the recovery page in the native build, where the framew
   await expect(page.locator('#submit')).toBeVisible();
 });
 
-test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapters, the back key and the native transport', async ({ page, context, standin }) => {
+test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapters, the back key and the native transport', NATIVE_BUILD, async ({ page, context, standin }) => {
   test.setTimeout(60000);
   const csp: string[] = [];
   page.on('console', (m) => {
@@ -218,7 +220,7 @@ test('login, main page, clock-in, sign-in page, 我 tab, logout: Cordova adapter
   expect(csp).toEqual([]);
 });
 
-test.describe('a notification that opened the app', () => {
+test.describe('a notification that opened the app', NATIVE_BUILD, () => {
   const NOTE_TIME = new Date('2017-03-01T10:00:00+08:00');
   const launch = (liuchengID: string) => `
     window.__pushLaunch = { title: '待审核流程', alert: '李四: 年假三天', extras: { html: 'workflowbeingapproved.html', eventid: '1', liuchengID: ${JSON.stringify(liuchengID)} } };
