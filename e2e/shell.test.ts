@@ -111,7 +111,17 @@ test.describe('main page start-up', () => {
       return box ? box.x + box.width / 2 : NaN;
     };
     await expect.poll(centre).toBeCloseTo(195, 0);
-    expect(await page.evaluate(() => 'f7View' in (document.getElementById('scheduleID') ?? {}))).toBe(false);
+    // Centred without starting the framework, whose start would fall into the first frame after the first screen.
+    expect(await page.evaluate(() => 'f7' in (document.getElementById('app') ?? {}))).toBe(false);
+    const left = await page.locator('#scheduleID .navbar .title').evaluate((el) => (el as HTMLElement).style.left);
+    // The framework, once started, measures the bar again by its own rule: the title stays where it is.
+    await page.locator('#tab2').click();
+    await expect(page.locator('#messageID')).toHaveClass(/tab-active/);
+    await page.locator('#tab1').click();
+    await expect(page.locator('#scheduleID')).toHaveClass(/tab-active/);
+    expect(await page.evaluate(() => 'f7View' in (document.getElementById('scheduleID') ?? {}))).toBe(true);
+    expect(await page.locator('#scheduleID .navbar .title').evaluate((el) => (el as HTMLElement).style.left)).toBe(left);
+    expect(await centre()).toBeCloseTo(195, 0);
   });
 
   test('a session check that hangs gives way at the time-out: "登录失败:", then the login page', async ({ page, standin }) => {

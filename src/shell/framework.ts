@@ -16,6 +16,7 @@ import { bridge } from '../platform/bridge';
 // The windows' own list, not the adapters: those come with the first window, on first use.
 import { closeNewestWindow } from '../platform/inappbrowser/common';
 import { loadLaterStyles } from './later-styles';
+import { centreTitle } from './navbar-title';
 import { pageUrl } from './page-url';
 import { dispatchPageEvent, registeredPages, type PageContext, type PageEvent, type ViewName } from './pages';
 
@@ -133,10 +134,11 @@ function sizePendingNavbars(): void {
   const navbars = [...navbarsToSize];
   navbarsToSize.clear();
   if (!app && rootSelector === undefined) return;
-  // Before the framework has started (出勤 shown on the first screen), its app is made now: left to the
-  // page's idle steps, the title would sit off centre until then, and then jump back.
-  const framework = startFrameworkApp();
-  for (const navbar of navbars) if (navbar.isConnected) framework.navbar.size(navbar);
+  // Before the framework has started (出勤 shown on the first screen), the title is centred by the
+  // framework's rule without it: left to the page's idle steps, it would sit off centre until then.
+  const framework = app;
+  const size = framework ? (navbar: HTMLElement) => framework.navbar.size(navbar) : centreTitle;
+  for (const navbar of navbars) if (navbar.isConnected) size(navbar);
 }
 
 /** The tab's view, made on its first need (a tap, a notification, a page loaded into it) if not yet made. */
