@@ -136,9 +136,11 @@ function sizePendingNavbars(): void {
   if (!app && rootSelector === undefined) return;
   // Before the framework has started (出勤 shown on the first screen), the title is centred by the
   // framework's rule without it: left to the page's idle steps, it would sit off centre until then.
-  const framework = app;
-  const size = framework ? (navbar: HTMLElement) => framework.navbar.size(navbar) : centreTitle;
-  for (const navbar of navbars) if (navbar.isConnected) size(navbar);
+  for (const navbar of navbars) {
+    if (!navbar.isConnected) continue;
+    if (app) app.navbar.size(navbar);
+    else centreTitle(navbar);
+  }
 }
 
 /** The tab's view, made on its first need (a tap, a notification, a page loaded into it) if not yet made. */
